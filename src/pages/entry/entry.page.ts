@@ -1,0 +1,18 @@
+import { Component } from '@angular/core';
+import { IonContent, IonSpinner } from '@ionic/angular';
+
+/** Stands as root page while the app starts. */
+@Component({
+  selector: 'page-entry',
+  imports: [IonContent, IonSpinner],
+  templateUrl: 'entry.page.html',
+  styles: `
+    .entry {
+      align-items: center;
+      display: flex;
+      height: 100%;
+      justify-content: center;
+    }
+  `,
+})
+export class EntryPage {}

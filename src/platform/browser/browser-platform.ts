@@ -1,0 +1,21 @@
+import { Injectable, inject } from '@angular/core';
+import { Platform } from '@ionic/angular';
+
+import { AppPlatform } from '../app-platform';
+
+@Injectable()
+export class BrowserPlatform extends AppPlatform {
+  private readonly platform = inject(Platform);
+
+  async ready(): Promise<void> {
+    await this.platform.ready();
+  }
+
+  name(): string {
+    return 'web';
+  }
+
+  isPhone(): boolean {
+    return false;
+  }
+}

@@ -1,0 +1,33 @@
+import { Injectable } from '@angular/core';
+import { Drivers } from '@ionic/storage';
+import { Storage } from '@ionic/storage-angular';
+
+import { KeyValueStore } from '../key-value-store.port';
+
+/** IndexedDB (or localStorage) through Ionic Storage, opened on first use. */
+@Injectable()
+export class IonicKeyValueStore extends KeyValueStore {
+  private readonly storage = new Storage({ driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] });
+  private opened?: Promise<Storage>;
+
+  async get<T>(key: string): Promise<T | null> {
+    const value: unknown = await (await this.open()).get(key);
+    return (value ?? null) as T | null;
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    await (await this.open()).set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await (await this.open()).remove(key);
+  }
+
+  private open(): Promise<Storage> {
+    this.opened ??= this.storage.create().catch((failure: unknown) => {
+      this.opened = undefined;
+      throw failure;
+    });
+    return this.opened;
+  }
+}

@@ -1,0 +1,4 @@
+export abstract class DeviceIdentityPort {
+  /** The phone's unique identifier. */
+  abstract getId(): Promise<string>;
+}

@@ -1,0 +1,78 @@
+import { Injectable, NgZone, inject } from '@angular/core';
+import { Observable, ReplaySubject, Subject, filter, map } from 'rxjs';
+
+/** What the stand-in server pushes to the simulated phone. */
+export type SimulatorEvent = { type: 'network'; connected: boolean } | { type: 'fail-next'; what: string };
+
+/**
+ * The simulated phone's line to the stand-in server: reports what the phone did and
+ * receives the switches a person or a test makes on the simulator page.
+ */
+@Injectable({ providedIn: 'root' })
+export class SimulatorLink {
+  private readonly zone = inject(NgZone);
+  private readonly events = new Subject<SimulatorEvent>();
+  private readonly network = new ReplaySubject<boolean>(1);
+  private readonly failNext = new Set<string>();
+  private source?: EventSource;
+
+  /** Records one thing the phone did on the simulator page. */
+  report(kind: string, data: Record<string, unknown>): void {
+    void fetch('/__sim/report', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ kind, ...data }),
+      keepalive: true,
+    }).catch(() => undefined);
+  }
+
+  /** Connected or not, as switched on the simulator page; the current state first. */
+  networkState(): Observable<boolean> {
+    this.connect();
+    return this.network.asObservable();
+  }
+
+  networkChanges(): Observable<boolean> {
+    this.connect();
+    return this.events.pipe(
+      filter((event) => event.type === 'network'),
+      map((event) => event.type === 'network' && event.connected),
+    );
+  }
+
+  /** True once after the simulator page asked the next `what` ("sms", "call") to fail. */
+  takeFailure(what: string): boolean {
+    this.connect();
+    return this.failNext.delete(what);
+  }
+
+  private connect(): void {
+    if (this.source) {
+      return;
+    }
+    this.source = new EventSource('/__sim/events');
+    this.source.onmessage = (message: MessageEvent<string>) => {
+      const event = parseEvent(message.data);
+      if (!event) {
+        return;
+      }
+      this.zone.run(() => {
+        if (event.type === 'network') {
+          this.network.next(event.connected);
+        } else {
+          this.failNext.add(event.what);
+        }
+        this.events.next(event);
+      });
+    };
+  }
+}
+
+function parseEvent(text: string): SimulatorEvent | undefined {
+  try {
+    const event = JSON.parse(text) as SimulatorEvent;
+    return event && (event.type === 'network' || event.type === 'fail-next') ? event : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,43 @@
+import { Injectable, Type } from '@angular/core';
+import type { IonNav } from '@ionic/angular';
+
+/** The app's one navigation stack, held by the root component. */
+@Injectable({ providedIn: 'root' })
+export class RootNavService {
+  private nav?: IonNav;
+  private attached!: () => void;
+  private readonly ready = new Promise<void>((resolve) => (this.attached = resolve));
+
+  attach(nav: IonNav): void {
+    this.nav = nav;
+    this.attached();
+  }
+
+  async setRoot(page: Type<unknown>, params?: Record<string, unknown>): Promise<void> {
+    await (await this.host()).setRoot(page, params);
+  }
+
+  async push(page: Type<unknown>, params?: Record<string, unknown>): Promise<void> {
+    await (await this.host()).push(page, params);
+  }
+
+  /** The component class of the page in front, if any. */
+  async activePage(): Promise<unknown> {
+    const view = await (await this.host()).getActive();
+    return view?.component;
+  }
+
+  /** Leaves only the top page on the stack. */
+  async removeBelowTop(): Promise<void> {
+    const nav = await this.host();
+    const length = await nav.getLength();
+    if (length > 1) {
+      await nav.removeIndex(0, length - 1);
+    }
+  }
+
+  private async host(): Promise<IonNav> {
+    await this.ready;
+    return this.nav as IonNav;
+  }
+}
