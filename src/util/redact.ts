@@ -1,5 +1,5 @@
 /** Members whose values are secrets: dropped wherever they stand. */
-const SECRET_MEMBERS = new Set(['password', 'plate_password', 'guest_key', 'device_token', 'token', 'authorization', 'pin_code']);
+const SECRET_MEMBERS = new Set(['password', 'plate_password', 'guest_key', 'device_token', 'token', 'pin_code']);
 
 /** Query values that are secrets, inside any address or text. */
 const SECRET_QUERY = /([?&;](?:password|plate_password|guest_key|device_token)=)[^&#\s"'\\]*/gi;
@@ -39,7 +39,7 @@ function redactValue(value: unknown, seen: WeakSet<object>): unknown {
   }
   const copy: Record<string, unknown> = {};
   for (const [member, item] of Object.entries(value)) {
-    if (SECRET_MEMBERS.has(member.toLowerCase())) {
+    if (SECRET_MEMBERS.has(member) || member.toLowerCase() === 'authorization') {
       continue;
     }
     const redacted = redactValue(item, seen);

@@ -1,0 +1,77 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
+
+import { NetworkSerice } from '../services/network.service';
+import { NetworkIndicatorComponent } from './network-indicator.component';
+
+const area = { resizes: 0, resize() { this.resizes++; } };
+
+@Component({
+  imports: [NetworkIndicatorComponent],
+  template: `
+    @if (shown) {
+      <network-indicator [target_container]="withTarget ? target : undefined"></network-indicator>
+    }
+  `,
+})
+class Host {
+  shown = true;
+  withTarget = true;
+  target = area;
+}
+
+function render(offline: boolean, withTarget = true) {
+  area.resizes = 0;
+  const flag = new BehaviorSubject(offline);
+  TestBed.configureTestingModule({
+    imports: [Host],
+    providers: [provideTranslateService(), { provide: NetworkSerice, useValue: { is_offline: flag } }],
+  });
+  TestBed.inject(TranslateService).setTranslation('hu', { GENERIC: { OFFLINE_MODE: 'Offline üzemmód!' } });
+  TestBed.inject(TranslateService).use('hu');
+  const fixture = TestBed.createComponent(Host);
+  fixture.componentInstance.withTarget = withTarget;
+  fixture.detectChanges();
+  const text = () => {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).textContent?.trim() ?? '';
+  };
+  return { fixture, flag, text };
+}
+
+describe('NetworkIndicatorComponent', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('created offline: shows its text at once and resizes its target once', () => {
+    const { text } = render(true);
+    expect(text()).toBe('Offline üzemmód!');
+    expect(area.resizes).toBe(1);
+  });
+
+  it('created online: shows nothing, resizes once, then follows every publication', () => {
+    const { text, flag } = render(false);
+    expect(text()).toBe('');
+    expect(area.resizes).toBe(1);
+    flag.next(true);
+    expect(text()).toBe('Offline üzemmód!');
+    flag.next(false);
+    expect(text()).toBe('');
+    expect(area.resizes).toBe(3);
+  });
+
+  it('without a target: shows and hides its text and resizes nothing', () => {
+    const { text, flag } = render(false, false);
+    flag.next(true);
+    expect(text()).toBe('Offline üzemmód!');
+    expect(area.resizes).toBe(0);
+  });
+
+  it('ends its subscription when destroyed', () => {
+    const { fixture, flag } = render(false);
+    fixture.componentInstance.shown = false;
+    fixture.detectChanges();
+    expect(flag.observed).toBe(false);
+  });
+});

@@ -1,0 +1,108 @@
+import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { firstValueFrom } from 'rxjs';
+
+import { environment } from '../environments/environment';
+import { CustomTranslateLoader } from './translateloader.service';
+
+type Catalogue = { [key: string]: string | Catalogue };
+
+const root = process.cwd();
+const catalogue = (lang: string): Catalogue =>
+  JSON.parse(readFileSync(join(root, 'public/assets/i18n', `${lang}.json`), 'utf8')) as Catalogue;
+
+function leaves(group: Catalogue, prefix = ''): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const [name, value] of Object.entries(group)) {
+    const key = prefix + name;
+    if (typeof value === 'string') {
+      found.set(key, value);
+    } else {
+      for (const [inner, text] of leaves(value, `${key}.`)) {
+        found.set(inner, text);
+      }
+    }
+  }
+  return found;
+}
+
+function sourceFiles(folder: string): string[] {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    if (statSync(path).isDirectory()) {
+      return sourceFiles(path);
+    }
+    return /\.(ts|html)$/.test(name) && !name.endsWith('.test.ts') ? [path] : [];
+  });
+}
+
+describe('text catalogues', () => {
+  const hu = leaves(catalogue('hu'));
+  const en = leaves(catalogue('en'));
+
+  it('hold 113 Hungarian and 112 English texts; only one key is Hungarian-only', () => {
+    expect(hu.size).toBe(113);
+    expect(en.size).toBe(112);
+    expect([...hu.keys()].filter((key) => !en.has(key))).toEqual(['GENERIC.TOAST.EXPIRED_DEVICE']);
+    expect([...en.keys()].filter((key) => !hu.has(key))).toEqual([]);
+  });
+
+  it('have every key the code uses, in both languages', () => {
+    const keyPattern = /['"]((?:CARS_PAGE|CAR_PAGE|CAR_COMPONENT|CAR_EDIT_PAGE|COMMAND_EDIT_PAGE|COMMAND_ACTION_EDIT_PAGE|LOGIN_PAGE|MENU|GENERIC)(?:\.[A-Z0-9_]+)+)['"]/g;
+    const used = new Set<string>();
+    for (const file of sourceFiles(join(root, 'src'))) {
+      for (const match of readFileSync(file, 'utf8').matchAll(keyPattern)) {
+        used.add(match[1]);
+      }
+    }
+    expect(used.size).toBeGreaterThan(0);
+    expect([...used].filter((key) => !hu.has(key) || !en.has(key))).toEqual([]);
+  });
+
+  it('keep the texts the app relies on', () => {
+    expect(en.get('GENERIC.TOAST.LANGUAGE_SWITCHED_TO_EN')).toBe(hu.get('GENERIC.TOAST.LANGUAGE_SWITCHED_TO_EN'));
+    expect(en.get('GENERIC.TOAST.LANGUAGE_SWITCHED_TO_HU')).toBe('Nyelv magyarra váltva!');
+    expect(en.get('CAR_EDIT_PAGE.TITLE')).toBe('Edit: {{value}}');
+    expect(hu.get('CAR_EDIT_PAGE.TITLE')).toBe('Szerkeszt: {{value}}');
+    expect(catalogue('hu')['ENTRY_PAGE']).toEqual({});
+  });
+
+  it('name the website setting in the information text', () => {
+    expect(en.get('CAR_COMPONENT.FURTHER_INFORMATION')).toBe(`Get more information on ${environment.website.label} webpage.`);
+    expect(hu.get('CAR_COMPONENT.FURTHER_INFORMATION')).toBe(`Bővebb információt a ${environment.website.label} oldalon talál.`);
+    expect(new URL(environment.website.url).host).toBe(environment.website.label);
+  });
+});
+
+describe('CustomTranslateLoader', () => {
+  function setUp() {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), CustomTranslateLoader],
+    });
+    return { loader: TestBed.inject(CustomTranslateLoader), backend: TestBed.inject(HttpTestingController) };
+  }
+
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('fetches assets/i18n/<lang>.json through the app client and gives the catalogue', async () => {
+    const { loader, backend } = setUp();
+    const result = firstValueFrom(loader.getTranslation('en'));
+    backend.expectOne('assets/i18n/en.json').flush('{"GENERIC":{"OK":"Ok"}}');
+    expect(await result).toEqual({ GENERIC: { OK: 'Ok' } });
+    expect(TestBed.inject(HttpClient)).toBeTruthy();
+  });
+
+  it.each([
+    ['not JSON', (request: { flush: (body: string, options?: object) => void }) => request.flush('<html>')],
+    ['JSON but not an object', (request: { flush: (body: string, options?: object) => void }) => request.flush('null')],
+    ['missing', (request: { flush: (body: string, options?: object) => void }) => request.flush('nope', { status: 404, statusText: 'Not Found' })],
+  ])('fails when the catalogue is %s', async (_case, answer) => {
+    const { loader, backend } = setUp();
+    const result = firstValueFrom(loader.getTranslation('hu'));
+    answer(backend.expectOne('assets/i18n/hu.json'));
+    await expect(result).rejects.toBeTruthy();
+  });
+});
