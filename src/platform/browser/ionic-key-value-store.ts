@@ -1,13 +1,11 @@
 import { Injectable } from '@angular/core';
-import { Drivers } from '@ionic/storage';
-import { Storage } from '@ionic/storage-angular';
+import type { Storage } from '@ionic/storage';
 
 import { KeyValueStore } from '../key-value-store.port';
 
-/** IndexedDB (or localStorage) through Ionic Storage, opened on first use. */
+/** IndexedDB (or localStorage) through Ionic Storage, loaded and opened on first use. */
 @Injectable()
 export class IonicKeyValueStore extends KeyValueStore {
-  private readonly storage = new Storage({ driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] });
   private opened?: Promise<Storage>;
 
   async get<T>(key: string): Promise<T | null> {
@@ -24,10 +22,12 @@ export class IonicKeyValueStore extends KeyValueStore {
   }
 
   private open(): Promise<Storage> {
-    this.opened ??= this.storage.create().catch((failure: unknown) => {
-      this.opened = undefined;
-      throw failure;
-    });
+    this.opened ??= import('@ionic/storage')
+      .then(({ Drivers, Storage }) => new Storage({ driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] }).create())
+      .catch((failure: unknown) => {
+        this.opened = undefined;
+        throw failure;
+      });
     return this.opened;
   }
 }

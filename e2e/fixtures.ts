@@ -1,0 +1,40 @@
+import { test as base, expect } from '@playwright/test';
+import { join } from 'node:path';
+
+import { startServer } from '../server/app';
+import { StandIn } from './stand-in';
+
+interface TestFixtures {
+  stand: StandIn;
+  /** Every console line of the page, for the secret audits. */
+  consoleLines: string[];
+}
+
+interface WorkerFixtures {
+  serverUrl: string;
+}
+
+/** Each worker has its own stand-in server serving the demo build; each test starts from fresh data. */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  serverUrl: [
+    async ({}, use) => {
+      const server = await startServer({ port: 0, staticDir: join(process.cwd(), 'dist/demo/browser') });
+      await use(server.url);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ serverUrl }, use) => use(serverUrl),
+  stand: async ({ serverUrl }, use) => {
+    const stand = new StandIn(serverUrl);
+    await stand.reset();
+    await use(stand);
+  },
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await use(lines);
+  },
+});
+
+export { expect };

@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+
+export interface FailSpec {
+  count?: number;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  match?: string;
+  drop?: boolean;
+  noContent?: boolean;
+}
+
+export interface Report {
+  kind: string;
+  [member: string]: unknown;
+}
+
+/** The test's handle on the stand-in server and its phone simulator. */
+export class StandIn {
+  constructor(readonly url: string) {}
+
+  reset(): Promise<unknown> {
+    return this.post('/__control/reset', {});
+  }
+
+  fail(spec: FailSpec): Promise<unknown> {
+    return this.post('/__control/fail', spec);
+  }
+
+  async requests(): Promise<{ method: string; v1: string; url: string; headers: Record<string, string>; body: string }[]> {
+    return this.get('/__control/requests');
+  }
+
+  /** What the simulated phone reported, oldest first. */
+  async reports(kind?: string): Promise<Report[]> {
+    const reports = await this.get<Report[]>(`/__sim/reports${kind ? `?kind=${encodeURIComponent(kind)}` : ''}`);
+    return [...reports].reverse();
+  }
+
+  setNetwork(connected: boolean): Promise<unknown> {
+    return this.post('/__sim/network', { connected });
+  }
+
+  /**
+   * Writes entries into the app's store before it starts: Ionic Storage keeps them in
+   * IndexedDB "_ionicstorage", object store "_ionickv", keyed by the entry's name.
+   */
+  async seedStore(page: Page, entries: Record<string, unknown>): Promise<void> {
+    await page.goto(`${this.url}/__sim/`);
+    await page.evaluate(
+      (values) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('_ionicstorage');
+          open.onupgradeneeded = () => open.result.createObjectStore('_ionickv');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const transaction = db.transaction('_ionickv', 'readwrite');
+            for (const [key, value] of Object.entries(values)) {
+              transaction.objectStore('_ionickv').put(value, key);
+            }
+            transaction.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+            transaction.onerror = () => reject(transaction.error);
+          };
+        }),
+      entries,
+    );
+  }
+
+  /** Reads one entry of the app's store. */
+  readStore(page: Page, key: string): Promise<unknown> {
+    return page.evaluate(
+      (name) =>
+        new Promise<unknown>((resolve, reject) => {
+          const open = indexedDB.open('_ionicstorage');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const request = open.result.transaction('_ionickv').objectStore('_ionickv').get(name);
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          };
+        }),
+      key,
+    );
+  }
+
+  private async get<T>(path: string): Promise<T> {
+    const answer = await fetch(this.url + path);
+    if (!answer.ok) {
+      throw new Error(`${path}: ${answer.status}`);
+    }
+    return (await answer.json()) as T;
+  }
+
+  private async post(path: string, body: unknown): Promise<unknown> {
+    const answer = await fetch(this.url + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!answer.ok) {
+      throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
+    }
+    return answer.json().catch(() => undefined);
+  }
+}

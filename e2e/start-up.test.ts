@@ -1,0 +1,70 @@
+import { expect, test } from './fixtures';
+
+test.describe('start-up', () => {
+  test('with nothing stored: the login page, in Hungarian', async ({ page, stand }) => {
+    await page.goto('/');
+    await expect(page.locator('page-login ion-title')).toHaveText('Üdvözöljük!');
+    await expect(page.locator('html')).toBeTruthy();
+    const views = (await stand.reports('analytics')).filter((report) => report['call'] === 'view');
+    await expect.poll(async () => (await stand.reports('analytics')).some((r) => r['name'] === 'LoginPage')).toBe(true);
+    expect(views.every((view) => view['name'] !== 'EntryPage')).toBe(true);
+  });
+
+  test('with "en" stored as the language: English', async ({ page, stand }) => {
+    await stand.seedStore(page, { lang: 'en' });
+    await page.goto('/');
+    await expect(page.locator('page-login ion-title')).toHaveText('Welcome!');
+  });
+
+  test('with the guest marker stored: the car list', async ({ page, stand }) => {
+    await stand.seedStore(page, { id_token: 'guest' });
+    await page.goto('/');
+    await expect(page.locator('page-cars ion-title')).toHaveText('Kelvo autóim');
+  });
+
+  test('a catalogue that cannot be loaded leaves the entry spinner and nothing else', async ({ page, consoleLines }) => {
+    await page.route('**/assets/i18n/hu.json', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await page.goto('/');
+    await expect.poll(() => consoleLines.some((line) => line.startsWith('AppComponent::initialization failed:'))).toBe(true);
+    await expect(page.locator('page-entry ion-spinner')).toBeVisible();
+    await expect(page.locator('page-login, page-cars')).toHaveCount(0);
+    await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+  });
+
+  test('a catalogue that is not JSON fails the start-up the same way', async ({ page, consoleLines }) => {
+    await page.route('**/assets/i18n/hu.json', (route) => route.fulfill({ status: 200, body: '<html>oops</html>' }));
+    await page.goto('/');
+    await expect.poll(() => consoleLines.some((line) => line.startsWith('AppComponent::initialization failed:'))).toBe(true);
+    await expect(page.locator('page-entry ion-spinner')).toBeVisible();
+  });
+
+  test("the phone's status bar and splash screen are set at the end", async ({ page, stand }) => {
+    await page.goto('/');
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect.poll(async () => (await stand.reports('splash')).length).toBe(1);
+    const statusBar = await stand.reports('statusbar');
+    expect(statusBar.map((report) => report['color'] ?? 'overlay')).toEqual(['overlay', '#010101']);
+  });
+});
+
+test.describe('network status', () => {
+  test('switching the simulated network off shows the banner and the toast, and back on', async ({ page, stand }) => {
+    await page.goto('/');
+    const banner = page.locator('page-login network-indicator');
+    await expect(page.locator('page-login ion-title')).toHaveText('Üdvözöljük!');
+    await expect(banner).toHaveText('');
+    await stand.setNetwork(false);
+    await expect(banner).toHaveText('Offline üzemmód!');
+    await expect(page.locator('ion-toast').last()).toContainText('Az alkalmazás offline lett!');
+    await stand.setNetwork(true);
+    await expect(banner).toHaveText('');
+    await expect(page.locator('ion-toast').last()).toContainText('Az alkalmazás online lett!');
+  });
+
+  test('starting while the network is off: offline at once, without a toast', async ({ page, stand }) => {
+    await stand.setNetwork(false);
+    await page.goto('/');
+    await expect(page.locator('page-login network-indicator')).toHaveText('Offline üzemmód!');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+});

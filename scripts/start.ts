@@ -1,0 +1,29 @@
+// The app in the browser on the stand-in server, with the phone simulator.
+import { spawn } from 'node:child_process';
+
+import { startServer } from '../server/app';
+
+const SERVER_PORT = Number(process.env['SERVER_PORT'] ?? 4300);
+const APP_PORT = Number(process.env['APP_PORT'] ?? 4200);
+
+async function main(): Promise<void> {
+  const server = await startServer({ port: SERVER_PORT });
+  const app = spawn('npx', ['ng', 'serve', '--port', String(APP_PORT), '--host', '127.0.0.1'], { stdio: 'inherit' });
+  const stop = () => {
+    app.kill('SIGTERM');
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  app.on('exit', (code) => {
+    void server.close().then(() => process.exit(code ?? 0));
+  });
+  console.log(`
+  Stand-in server:  ${server.url}
+  App:              http://localhost:${APP_PORT}/
+  Phone simulator:  http://localhost:${APP_PORT}/__sim/
+  Demo logins and car numbers: server/fixtures/README.md
+`);
+}
+
+void main();
