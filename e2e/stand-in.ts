@@ -10,9 +10,17 @@ export interface FailSpec {
   noContent?: boolean;
 }
 
+/** One thing the simulated phone did: its kind and what it reported. */
 export interface Report {
   kind: string;
+  time: string;
   [member: string]: unknown;
+}
+
+interface StoredReport {
+  kind: string;
+  time: string;
+  data: Record<string, unknown>;
 }
 
 /** The test's handle on the stand-in server and its phone simulator. */
@@ -33,8 +41,8 @@ export class StandIn {
 
   /** What the simulated phone reported, oldest first. */
   async reports(kind?: string): Promise<Report[]> {
-    const reports = await this.get<Report[]>(`/__sim/reports${kind ? `?kind=${encodeURIComponent(kind)}` : ''}`);
-    return [...reports].reverse();
+    const reports = await this.get<StoredReport[]>(`/__sim/reports${kind ? `?kind=${encodeURIComponent(kind)}` : ''}`);
+    return reports.reverse().map((report) => ({ ...report.data, kind: report.kind, time: report.time }));
   }
 
   setNetwork(connected: boolean): Promise<unknown> {

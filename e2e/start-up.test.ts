@@ -4,10 +4,9 @@ test.describe('start-up', () => {
   test('with nothing stored: the login page, in Hungarian', async ({ page, stand }) => {
     await page.goto('/');
     await expect(page.locator('page-login ion-title')).toHaveText('Üdvözöljük!');
-    await expect(page.locator('html')).toBeTruthy();
-    const views = (await stand.reports('analytics')).filter((report) => report['call'] === 'view');
-    await expect.poll(async () => (await stand.reports('analytics')).some((r) => r['name'] === 'LoginPage')).toBe(true);
-    expect(views.every((view) => view['name'] !== 'EntryPage')).toBe(true);
+    const views = async () =>
+      (await stand.reports('analytics')).filter((report) => report['call'] === 'view').map((report) => report['name']);
+    await expect.poll(views).toEqual(['LoginPage']);
   });
 
   test('with "en" stored as the language: English', async ({ page, stand }) => {

@@ -1,7 +1,6 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { bridgeProviders } from '../platform/bridge.providers';
@@ -9,6 +8,7 @@ import { KeyValueStore } from '../platform/key-value-store.port';
 import { CustomHttpHandlerService } from '../services/customhttphandler.service';
 import { CustomTranslateLoader } from '../services/translateloader.service';
 import { Tessaro } from './app.component';
+import { provideIonicWithoutRouter } from './ionic.providers';
 
 export function CustomHttpHandlerServiceFactory(store: KeyValueStore): CustomHttpHandlerService {
   return new CustomHttpHandlerService(store);
@@ -24,7 +24,7 @@ export function interceptorFactory(handler: CustomHttpHandlerService): CustomHtt
   imports: [BrowserModule, Tessaro],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ swipeBackEnabled: false }),
+    provideIonicWithoutRouter({ swipeBackEnabled: false }),
     provideHttpClient(withInterceptorsFromDi()),
     provideTranslateService({ loader: provideTranslateLoader(CustomTranslateLoader) }),
     ...bridgeProviders(),
