@@ -1,12 +1,12 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
 
 /**
  * Ionic for an app without the Angular router: what `provideIonicAngular` sets up, less its
- * router input binding, which would bring the whole router into the start bundle.
+ * router input binding (it would bring the whole router into the start bundle) and less the
+ * modal controller, which the screens that open modals provide themselves.
  */
 export function provideIonicWithoutRouter(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -16,6 +16,5 @@ export function provideIonicWithoutRouter(config: IonicConfig = {}): Environment
       initialize(config);
     }),
     AngularDelegate,
-    ModalController,
   ]);
 }

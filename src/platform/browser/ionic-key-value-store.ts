@@ -3,10 +3,16 @@ import type { Storage } from '@ionic/storage';
 
 import { KeyValueStore } from '../key-value-store.port';
 
-/** IndexedDB (or localStorage) through Ionic Storage, loaded and opened on first use. */
+/** IndexedDB (or localStorage) through Ionic Storage, loaded and opened once. */
 @Injectable()
 export class IonicKeyValueStore extends KeyValueStore {
   private opened?: Promise<Storage>;
+
+  constructor() {
+    super();
+    // Opening takes a while; start it now so the first read does not wait for it.
+    this.open().catch(() => undefined);
+  }
 
   async get<T>(key: string): Promise<T | null> {
     const value: unknown = await (await this.open()).get(key);

@@ -1,0 +1,75 @@
+import { isObject } from '../data/json.ts';
+
+/** How the next matching API requests are answered instead of being served. */
+export interface FailRule {
+  count: number;
+  /** Only requests whose resource path starts with this. */
+  match?: string;
+  /** Destroy the socket without an answer. */
+  drop: boolean;
+  /** Answer 204 without a body. */
+  noContent: boolean;
+  status: number;
+  body: string;
+  contentType?: string;
+}
+
+/** Reads a rule from the control body; throws with a message for the tester on a bad one. */
+export function parseFailRule(input: unknown): FailRule {
+  if (!isObject(input)) {
+    throw new Error('expected a JSON object');
+  }
+  const { count = 1, status, body = '', contentType, match, drop = false, noContent = false } = input;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) {
+    throw new Error('count must be a positive integer');
+  }
+  if (typeof drop !== 'boolean' || typeof noContent !== 'boolean') {
+    throw new Error('drop and noContent must be booleans');
+  }
+  const validStatus = typeof status === 'number' && Number.isInteger(status) && status >= 200 && status <= 599;
+  if (!validStatus && (status !== undefined || (!drop && !noContent))) {
+    throw new Error('status must be an HTTP status from 200 to 599 (or give drop or noContent)');
+  }
+  if ((contentType !== undefined && typeof contentType !== 'string') || (match !== undefined && typeof match !== 'string')) {
+    throw new Error('contentType and match must be text');
+  }
+  return {
+    count,
+    ...(match === undefined ? {} : { match }),
+    drop,
+    noContent: noContent || status === 204,
+    status: validStatus ? status : 204,
+    // Text is the exact answer body; any other value is sent as its JSON text.
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+    ...(contentType === undefined ? {} : { contentType }),
+  };
+}
+
+/** Rules in the order they were given; each request takes one use of the first rule that matches it. */
+export class FailQueue {
+  private rules: FailRule[] = [];
+
+  add(rule: FailRule): void {
+    this.rules.push({ ...rule });
+  }
+
+  take(v1: string): FailRule | undefined {
+    const rule = this.rules.find((candidate) => candidate.match === undefined || v1.startsWith(candidate.match));
+    if (!rule) {
+      return undefined;
+    }
+    rule.count -= 1;
+    if (rule.count === 0) {
+      this.rules = this.rules.filter((candidate) => candidate !== rule);
+    }
+    return rule;
+  }
+
+  pending(): readonly FailRule[] {
+    return this.rules;
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+}

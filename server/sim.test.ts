@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { get, type ClientRequest } from 'node:http';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { LoggedRequest } from './control/request-log.ts';
+import type { Report } from './sim/reports.ts';
+import { startTestServer, type TestServer } from './testing.ts';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+beforeEach(() => server.call('/__control/reset', {}));
+after(() => server.close());
+
+/** Reads the event stream, one `data:` frame at a time. */
+function openEvents(): Promise<{ next(): Promise<unknown>; close(): void }> {
+  return new Promise((opened, failed) => {
+    const frames: unknown[] = [];
+    let waiting: ((frame: unknown) => void) | undefined;
+    const request: ClientRequest = get(`${server.url}/__sim/events`, (res) => {
+      assert.match(res.headers['content-type'] ?? '', /^text\/event-stream/);
+      let buffer = '';
+      res.setEncoding('utf8').on('data', (chunk: string) => {
+        buffer += chunk;
+        let end;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          if (frame.startsWith('data: ')) {
+            frames.push(JSON.parse(frame.slice(6)));
+          }
+        }
+        if (waiting && frames.length > 0) {
+          waiting(frames.shift());
+          waiting = undefined;
+        }
+      });
+      opened({
+        next: () => frames.length > 0 ? Promise.resolve(frames.shift()) : new Promise((resolve, reject) => {
+          waiting = resolve;
+          setTimeout(() => reject(new Error('no event within 2 s')), 2000).unref();
+        }),
+        close: () => request.destroy(),
+      });
+    });
+    request.on('error', failed);
+  });
+}
+
+describe('reports of the simulated phone', () => {
+  it('are listed newest first with a time stamp, also by kind', async () => {
+    const sent = [
+      { kind: 'sms', number: '+36301234567', text: '1234ARM' },
+      { kind: 'analytics', call: 'view', name: 'CarsPage' },
+      { kind: 'call', number: '+36301234567' },
+      { kind: 'egyéb', anything: { nested: true } },
+    ];
+    for (const report of sent) {
+      assert.equal((await server.call('/__sim/report', report)).status, 200);
+    }
+    const all = (await server.call('/__sim/reports')).json as Report[];
+    assert.deepEqual(all.map((report) => report.kind), ['egyéb', 'call', 'analytics', 'sms']);
+    assert.deepEqual(all[3]?.data, { number: '+36301234567', text: '1234ARM' });
+    assert.ok(all.every((report) => !Number.isNaN(Date.parse(report.time))));
+    const calls = (await server.call('/__sim/reports?kind=call')).json as Report[];
+    assert.deepEqual(calls.map((report) => report.data), [{ number: '+36301234567' }]);
+  });
+
+  for (const body of [{}, { kind: '' }, { kind: 7 }]) {
+    it(`refuses the report ${JSON.stringify(body)} with 400`, async () => {
+      assert.equal((await server.call('/__sim/report', body)).status, 400);
+    });
+  }
+
+  it('are cleared by a reset', async () => {
+    await server.call('/__sim/report', { kind: 'splash', hidden: true });
+    await server.call('/__control/reset', {});
+    assert.deepEqual((await server.call('/__sim/reports')).json, []);
+  });
+});
+
+describe('network switch', () => {
+  it('while off, API requests get no answer; the app and the simulator are still served', async () => {
+    await server.call('/__sim/network', { connected: false });
+    await assert.rejects(server.api('/users/logout'), TypeError);
+    assert.deepEqual((await server.call('/__sim/network')).json, { connected: false });
+    assert.equal((await server.call('/__sim/report', { kind: 'sms' })).status, 200);
+    assert.equal((await fetch(`${server.url}/__sim/`)).status, 200);
+
+    await server.call('/__sim/network', { connected: true });
+    assert.equal((await server.api('/users/logout')).status, 401);
+    const log = (await server.call('/__control/requests')).json as LoggedRequest[];
+    assert.deepEqual(log.map((entry) => entry.outcome), ['offline', 'served']);
+  });
+
+  it('pushes the current state on connect and every switch and fail-next to the event stream', async () => {
+    const events = await openEvents();
+    try {
+      assert.deepEqual(await events.next(), { type: 'network', connected: true });
+      await server.call('/__sim/network', { connected: false });
+      assert.deepEqual(await events.next(), { type: 'network', connected: false });
+      for (const what of ['sms', 'call']) {
+        assert.deepEqual((await server.call('/__sim/fail-next', { what })).json, { what });
+        assert.deepEqual(await events.next(), { type: 'fail-next', what });
+      }
+      await server.call('/__control/reset', {});
+      assert.deepEqual(await events.next(), { type: 'network', connected: true }, 'a reset switches the network back on');
+    } finally {
+      events.close();
+    }
+  });
+
+  for (const [path, body] of [['/__sim/network', { connected: 'no' }], ['/__sim/fail-next', { what: 'email' }]] as const) {
+    it(`refuses ${path} ${JSON.stringify(body)} with 400`, async () => {
+      assert.equal((await server.call(path, body)).status, 400);
+    });
+  }
+});
+
+describe('simulator page', () => {
+  it('is a self-contained page that writes report data as text only', async () => {
+    const res = await fetch(`${server.url}/__sim/`);
+    const html = await res.text();
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
+    assert.match(res.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+    assert.match(html, /<title>Phone simulator<\/title>/);
+    assert.doesNotMatch(html, /innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
+    assert.doesNotMatch(html, /(src|href)=["']?(https?:)?\/\//, 'no external assets');
+    assert.equal((await fetch(`${server.url}/__sim`, { redirect: 'manual' })).headers.get('location'), '/__sim/');
+  });
+});

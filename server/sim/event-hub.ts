@@ -1,0 +1,53 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export type SimEvent = { type: 'network'; connected: boolean } | { type: 'fail-next'; what: FailNextWhat };
+export type FailNextWhat = 'sms' | 'call';
+
+const KEEP_ALIVE_MS = 15_000;
+
+/** The Server-Sent Events streams of the connected apps and simulator pages. */
+export class EventHub {
+  private readonly clients = new Set<ServerResponse>();
+  private readonly keepAlive = setInterval(() => this.write(': keep-alive\n\n'), KEEP_ALIVE_MS).unref();
+
+  /** Opens a stream on `res` and sends it the `initial` events. */
+  open(req: IncomingMessage, res: ServerResponse, initial: readonly SimEvent[]): void {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+    });
+    res.flushHeaders();
+    this.clients.add(res);
+    req.on('close', () => this.clients.delete(res));
+    for (const event of initial) {
+      res.write(frame(event));
+    }
+  }
+
+  send(event: SimEvent): void {
+    this.write(frame(event));
+  }
+
+  get size(): number {
+    return this.clients.size;
+  }
+
+  close(): void {
+    clearInterval(this.keepAlive);
+    for (const client of this.clients) {
+      client.end();
+    }
+    this.clients.clear();
+  }
+
+  private write(text: string): void {
+    for (const client of this.clients) {
+      client.write(text);
+    }
+  }
+}
+
+function frame(event: SimEvent): string {
+  return `data: ${JSON.stringify(event)}\n\n`;
+}

@@ -1,0 +1,58 @@
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { serveEndpoint, type Endpoints } from '../http/json-endpoints.ts';
+import { sendText } from '../http/reply.ts';
+import type { ServerState } from '../state.ts';
+import type { FailNextWhat } from './event-hub.ts';
+
+export const SIM_PREFIX = '/__sim/';
+
+const PAGE = readFileSync(new URL('./page.html', import.meta.url), 'utf8');
+const PAGE_HEADERS = {
+  'Cache-Control': 'no-store',
+  'Content-Security-Policy': "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'",
+};
+const FAIL_NEXT: readonly FailNextWhat[] = ['sms', 'call'];
+const MAX_KIND_LENGTH = 40;
+
+/** The phone simulator: reports of the simulated phone, its network switch and failure switches. */
+export function simEndpoints(state: ServerState): Endpoints {
+  return {
+    'POST report': ({ kind, ...data }) => {
+      if (typeof kind !== 'string' || kind === '' || kind.length > MAX_KIND_LENGTH) {
+        throw new Error(`kind must be a text of 1 to ${MAX_KIND_LENGTH} characters`);
+      }
+      return state.reports.add(kind, data);
+    },
+    'GET reports': (_, url) => state.reports.list(url.searchParams.get('kind') ?? undefined),
+    'GET network': () => ({ connected: state.network.connected }),
+    'POST network': ({ connected }) => {
+      if (typeof connected !== 'boolean') {
+        throw new Error('connected must be a boolean');
+      }
+      state.network.set(connected);
+      return { connected };
+    },
+    'POST fail-next': ({ what }) => {
+      const failing = FAIL_NEXT.find((candidate) => candidate === what);
+      if (!failing) {
+        throw new Error(`what must be one of ${FAIL_NEXT.join(', ')}`);
+      }
+      state.events.send({ type: 'fail-next', what: failing });
+      return { what: failing };
+    },
+  };
+}
+
+export function handleSim(req: IncomingMessage, res: ServerResponse, url: URL, state: ServerState, endpoints: Endpoints): Promise<void> {
+  const name = url.pathname.slice(SIM_PREFIX.length);
+  if (req.method === 'GET' && name === '') {
+    sendText(res, 200, PAGE, 'text/html; charset=utf-8', PAGE_HEADERS);
+  } else if (req.method === 'GET' && name === 'events') {
+    state.events.open(req, res, [{ type: 'network', connected: state.network.connected }]);
+  } else {
+    return serveEndpoint(req, res, url, name, endpoints);
+  }
+  return Promise.resolve();
+}

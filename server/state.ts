@@ -1,0 +1,30 @@
+import type { Fixtures } from './data/fixtures.ts';
+import { DataStore, type StoreOptions } from './data/store.ts';
+import { FailQueue } from './control/fail-queue.ts';
+import { RequestLog } from './control/request-log.ts';
+import { EventHub } from './sim/event-hub.ts';
+import { NetworkSwitch } from './sim/network-switch.ts';
+import { ReportLog } from './sim/reports.ts';
+
+/** Everything the server holds in memory. */
+export class ServerState {
+  readonly data: DataStore;
+  readonly requests = new RequestLog();
+  readonly failures = new FailQueue();
+  readonly reports = new ReportLog();
+  readonly events = new EventHub();
+  readonly network = new NetworkSwitch(this.events);
+
+  constructor(fixtures: Fixtures, options: StoreOptions) {
+    this.data = new DataStore(fixtures, options);
+  }
+
+  /** Back to the fixtures: fresh data, empty logs, no fail rules, network on. */
+  reset(): void {
+    this.data.reset();
+    this.requests.clear();
+    this.failures.clear();
+    this.reports.clear();
+    this.network.set(true, true);
+  }
+}
