@@ -22,7 +22,8 @@ async function main(): Promise<void> {
   Stand-in server:  ${server.url}
   App:              http://localhost:${APP_PORT}/
   Phone simulator:  http://localhost:${APP_PORT}/__sim/
-  Demo logins and car numbers: server/fixtures/README.md
+  Demo login:       demo@kelvo.hu / Demo1234   (more in README.md)
+  Car to add:       +36301239999 with PIN 4321
 `);
 }
 

@@ -59,10 +59,11 @@ function testFiles(folder: string): string[] {
 }
 
 async function serverTests(): Promise<Count> {
-  const { code, output } = await run('node', ['--import', 'tsx', '--test', '--test-reporter=spec', ...testFiles('server')]);
+  const files = [...testFiles('server'), ...testFiles('scripts')];
+  const { code, output } = await run('node', ['--import', 'tsx', '--test', '--test-reporter=spec', ...files]);
   const passed = /^\S*\s*pass (\d+)$/m.exec(output);
   const failed = /^\S*\s*fail (\d+)$/m.exec(output);
-  return settle('server tests', passed && failed ? { passed: Number(passed[1]), failed: Number(failed[1]) } : undefined, code);
+  return settle('server and build tests', passed && failed ? { passed: Number(passed[1]), failed: Number(failed[1]) } : undefined, code);
 }
 
 async function browserTests(chromium: string): Promise<Count> {
