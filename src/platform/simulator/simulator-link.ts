@@ -58,6 +58,7 @@ export class SimulatorLink {
       }
       this.zone.run(() => {
         if (event.type === 'network') {
+          this.report('network', { connected: event.connected });
           this.network.next(event.connected);
         } else {
           this.failNext.add(event.what);
