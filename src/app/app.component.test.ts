@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, of, throwError } from 'rxjs';
 
@@ -76,7 +76,12 @@ function start(options: Options = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
   const root = TestBed.runInInjectionContext(() => new Tessaro());
-  return { root, steps, statusBar, splash, errors, handler };
+  /** Lets the 500 ms pass and the chain run to its end (the pages load beside it). */
+  const finish = async () => {
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(splash.hidden || errors.length > 0).toBe(true));
+  };
+  return { root, steps, statusBar, splash, errors, handler, finish };
 }
 
 describe('Tessaro start-up', () => {
@@ -88,9 +93,9 @@ describe('Tessaro start-up', () => {
   });
 
   it('runs its steps in order and shows the car list for a stored token', async () => {
-    const { root, steps, statusBar, splash } = start({ stored: { lang: 'en', id_token: 'T' } });
+    const { root, steps, statusBar, splash, finish } = start({ stored: { lang: 'en', id_token: 'T' } });
     expect(root.is_login).toBe(false);
-    await vi.advanceTimersByTimeAsync(500);
+    await finish();
     expect(steps).toEqual(['fallback hu', 'ready', 'analytics', 'read lang', 'use en', 'network', 'read id_token', 'root CarsPage']);
     expect(statusBar.calls).toEqual(['overlay', 'color #010101']);
     expect(splash.hidden).toBe(true);
@@ -110,15 +115,15 @@ describe('Tessaro start-up', () => {
     [{ lang: '' }, 'use hu', 'root LoginPage'],
     [{ lang: 'de', id_token: 'T' }, 'use hu', 'root CarsPage'],
   ])('with %j stored: %s, %s', async (stored, language, rootPage) => {
-    const { steps } = start({ stored });
-    await vi.advanceTimersByTimeAsync(500);
+    const { steps, finish } = start({ stored });
+    await finish();
     expect(steps).toContain(language);
     expect(steps.at(-1)).toBe(rootPage);
   });
 
   it('sets no status bar colour off Android', async () => {
-    const { statusBar } = start({ platformName: 'ios' });
-    await vi.advanceTimersByTimeAsync(500);
+    const { statusBar, finish } = start({ platformName: 'ios' });
+    await finish();
     expect(statusBar.calls).toEqual(['overlay']);
   });
 
@@ -126,8 +131,8 @@ describe('Tessaro start-up', () => {
     ['the catalogue cannot be loaded', { catalogueFails: true }, ['fallback hu', 'ready', 'analytics', 'read lang', 'use hu']],
     ['the store cannot be read', { storeFails: true }, ['fallback hu', 'ready', 'analytics', 'read lang']],
   ])('stays on the entry page when %s', async (_case, options, expectedSteps) => {
-    const { steps, statusBar, splash, errors } = start(options);
-    await vi.advanceTimersByTimeAsync(500);
+    const { steps, statusBar, splash, errors, finish } = start(options);
+    await finish();
     expect(steps).toEqual(expectedSteps);
     expect(statusBar.calls).toEqual([]);
     expect(splash.hidden).toBe(false);

@@ -1,25 +1,21 @@
 import { Component, ViewChild, inject } from '@angular/core';
-import {
-  IonApp,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenu,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
-import { CarsPage } from '../pages/cars/cars.page';
 import { EntryPage } from '../pages/entry/entry.page';
-import { LoginPage } from '../pages/login/login.page';
 import { AppPlatform } from '../platform/app-platform';
 import { KeyValueStore } from '../platform/key-value-store.port';
 import { SplashScreenPort } from '../platform/splash-screen.port';
@@ -29,6 +25,7 @@ import { CustomHttpHandlerService, InterceptorEvent } from '../services/customht
 import { NetworkSerice } from '../services/network.service';
 import { RootNavService } from '../services/root-nav.service';
 import { log, logError } from '../util/log';
+import { carsPage, loginPage } from './pages';
 
 export const DEFAULT_LANGUAGE = 'hu';
 export const LANGUAGES: readonly string[] = ['hu', 'en'];
@@ -62,6 +59,8 @@ export class Tessaro {
 
   constructor() {
     addIcons({ arrowBack });
+    void loginPage().catch(() => undefined);
+    void carsPage().catch(() => undefined);
     this.httpHandler.event.subscribe((event) => this.onInterceptorMessage(event));
     this.translate.setFallbackLang(DEFAULT_LANGUAGE);
     void this.initializeApp();
@@ -69,7 +68,7 @@ export class Tessaro {
 
   /** After every page change: the side menu hides logout while the login page is in front. */
   async onPageEntered(): Promise<void> {
-    this.is_login = (await this.rootNav.activePage()) === LoginPage;
+    this.is_login = (await this.rootNav.activePage()) === (await loginPage());
   }
 
   closeMenu(): void {
@@ -93,7 +92,8 @@ export class Tessaro {
       const token = await this.httpHandler.getToken();
       const signedIn = token !== null && token !== undefined;
       log('AppComponent::initializeApp::Token::', signedIn ? 'stored' : 'none');
-      void this.rootNav.setRoot(signedIn ? CarsPage : LoginPage);
+      const firstPage = await (signedIn ? carsPage() : loginPage());
+      void this.rootNav.setRoot(firstPage);
       await this.statusBar.overlayWebView();
       if (this.platform.name() === 'android') {
         await this.statusBar.setBackgroundColor('#010101');

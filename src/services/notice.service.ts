@@ -1,20 +1,38 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, Type, inject } from '@angular/core';
+import type { AlertButton, AlertInput } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 
 import { logError } from '../util/log';
 
-/** The app's way of telling the user: toasts for success, alerts for failure. */
+type Controllers = typeof import('./overlay-controllers');
+
+/** What an alert shows; texts are already translated. */
+export interface AlertSpec {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  inputs?: AlertInput[];
+  buttons: (AlertButton | string)[];
+  cssClass?: string;
+}
+
+/** The app's way of telling the user: toasts for success, alerts for failure, the loading overlay. */
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
+  private readonly controllers: Promise<Controllers> = import('./overlay-controllers');
+
+  constructor() {
+    // A failed load is reported where an overlay is asked for.
+    this.controllers.catch(() => undefined);
+  }
 
   /** A catalogue text for 3000 ms in the middle of the screen. */
   async toast(key: string): Promise<void> {
     try {
-      const toast = await this.toasts.create({ message: this.text(key), duration: 3000, position: 'middle' });
+      const toasts = await this.controller((module) => module.ToastController);
+      const toast = await toasts.create({ message: this.text(key), duration: 3000, position: 'middle' });
       await toast.present();
     } catch (failure) {
       logError('NoticeService::toast::Failed::', failure);
@@ -22,22 +40,45 @@ export class NoticeService {
   }
 
   /** A failure alert: "GENERIC.ERROR" above the operation's own text, one OK button. */
-  async errorAlert(subHeaderKey: string, messageKey?: string): Promise<void> {
+  errorAlert(subHeaderKey: string, messageKey?: string): Promise<void> {
+    return this.alert({
+      header: this.text('GENERIC.ERROR'),
+      subHeader: this.text(subHeaderKey),
+      message: messageKey === undefined ? undefined : this.text(messageKey),
+      buttons: [this.text('GENERIC.OK')],
+    });
+  }
+
+  /** Shows an alert; completes once it is on screen, not when it is closed. */
+  async alert(spec: AlertSpec): Promise<void> {
     try {
-      const alert = await this.alerts.create({
-        header: this.text('GENERIC.ERROR'),
-        subHeader: this.text(subHeaderKey),
-        message: messageKey === undefined ? undefined : this.text(messageKey),
-        buttons: [this.text('GENERIC.OK')],
-      });
+      const alerts = await this.controller((module) => module.AlertController);
+      const alert = await alerts.create(spec);
       await alert.present();
     } catch (failure) {
-      logError('NoticeService::errorAlert::Failed::', failure);
+      logError('NoticeService::alert::Failed::', failure);
+    }
+  }
+
+  /** Shows the loading overlay; the result closes it. */
+  async loading(): Promise<() => Promise<void>> {
+    try {
+      const loadings = await this.controller((module) => module.LoadingController);
+      const overlay = await loadings.create({});
+      await overlay.present();
+      return async () => void (await overlay.dismiss().catch(() => false));
+    } catch (failure) {
+      logError('NoticeService::loading::Failed::', failure);
+      return async () => undefined;
     }
   }
 
   /** The text of a catalogue key in the current language. */
   text(key: string, params?: Record<string, unknown>): string {
     return String(this.translate.instant(key, params));
+  }
+
+  private async controller<T>(pick: (module: Controllers) => Type<T>): Promise<T> {
+    return this.injector.get(pick(await this.controllers));
   }
 }

@@ -1,5 +1,5 @@
 import { Injectable, Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
+import type { IonNav } from '@ionic/angular/ion-nav';
 
 /** The app's one navigation stack, held by the root component. */
 @Injectable({ providedIn: 'root' })
