@@ -3,14 +3,15 @@ import type { AlertButton, AlertInput } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 
 import { logError } from '../util/log';
+import { Markup, escapeText } from '../util/markup';
 
 type Controllers = typeof import('./overlay-controllers');
 
-/** What an alert shows; texts are already translated. */
+/** What an alert shows; texts are already translated. The message is HTML, hence `Markup`. */
 export interface AlertSpec {
   header?: string;
   subHeader?: string;
-  message?: string;
+  message?: Markup;
   inputs?: AlertInput[];
   buttons: (AlertButton | string)[];
   cssClass?: string;
@@ -32,7 +33,7 @@ export class NoticeService {
   async toast(key: string): Promise<void> {
     try {
       const toasts = await this.controller((module) => module.ToastController);
-      const toast = await toasts.create({ message: this.text(key), duration: 3000, position: 'middle' });
+      const toast = await toasts.create({ message: escapeText(this.text(key)), duration: 3000, position: 'middle' });
       await toast.present();
     } catch (failure) {
       logError('NoticeService::toast::Failed::', failure);
@@ -44,7 +45,7 @@ export class NoticeService {
     return this.alert({
       header: this.text('GENERIC.ERROR'),
       subHeader: this.text(subHeaderKey),
-      message: messageKey === undefined ? undefined : this.text(messageKey),
+      message: messageKey === undefined ? undefined : escapeText(this.text(messageKey)),
       buttons: [this.text('GENERIC.OK')],
     });
   }

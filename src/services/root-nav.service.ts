@@ -21,6 +21,10 @@ export class RootNavService {
     await (await this.host()).push(page, params);
   }
 
+  async pop(): Promise<void> {
+    await (await this.host()).pop();
+  }
+
   /** The component class of the page in front, if any. */
   async activePage(): Promise<unknown> {
     const view = await (await this.host()).getActive();

@@ -1,0 +1,91 @@
+// Mirror check benchmark: the cost of one deep comparison of the car list (and, when it differs,
+// the JSON text for the store and the copy) for lists of 10, 100 and 1000 cars.
+import type { Device } from '../src/models/device';
+import type { Pin } from '../src/models/pin';
+import { deepCopy, deepEqual } from '../src/util/deep-equal';
+
+const SIZES = [10, 100, 1000];
+const COMMANDS_PER_CAR = 10;
+const ACTIONS_PER_COMMAND = 2;
+const BUDGET_MS = 1500;
+const MIN_RUNS = 30;
+
+function car(index: number): Device {
+  const pins: Pin[] = [];
+  for (let p = 0; p < COMMANDS_PER_CAR; p++) {
+    pins.push({
+      id: index * 100 + p,
+      name: p % 3 === 0 ? '' : `Parancs ${p}`,
+      default_name: `Alap parancs ${p}`,
+      description: 'Riasztó élesítése és hatástalanítása',
+      is_active: p % 2 === 0,
+      is_default: p < 3,
+      is_custom: p >= 3,
+      actions: Array.from({ length: ACTIONS_PER_COMMAND }, (_, a) => ({
+        id: index * 1000 + p * 10 + a,
+        name: `Művelet ${a}`,
+        default_name: `Alap ${a}`,
+        value: `${p}${a}`,
+        sms: '',
+        phone: '+36301234567',
+      })),
+    });
+  }
+  return { id: index, name: `Autó ${index}`, phone: '+36301234567', plate: `ABC-${index}`, pins, owner_note: null };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Runs `step` repeatedly within the time budget; gives the median time of one run in ms. */
+function measure(step: () => void): number {
+  for (let i = 0; i < 5; i++) {
+    step();
+  }
+  const times: number[] = [];
+  const end = performance.now() + BUDGET_MS;
+  while (times.length < MIN_RUNS || performance.now() < end) {
+    const start = performance.now();
+    step();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+let sink = 0;
+
+for (const size of SIZES) {
+  const list = Array.from({ length: size }, (_, i) => car(i));
+  let last = deepCopy(list);
+
+  // The common case, every 200 ms: nothing changed.
+  const equal = measure(() => {
+    if (!deepEqual(list, last)) {
+      throw new Error('the lists should be equal');
+    }
+  });
+
+  // A rename of the last action of the last car: the comparison runs to the end, then the text and copy.
+  const lastAction = list[size - 1].pins?.[COMMANDS_PER_CAR - 1].actions?.[ACTIONS_PER_COMMAND - 1];
+  if (!lastAction) {
+    throw new Error('no action to change');
+  }
+  let flip = false;
+  const changed = measure(() => {
+    flip = !flip;
+    lastAction.name = flip ? 'Átnevezve' : 'Művelet 1';
+    if (deepEqual(list, last)) {
+      throw new Error('the lists should differ');
+    }
+    sink += JSON.stringify(list).length;
+    last = deepCopy(list);
+  });
+
+  console.log(`mirror check, ${size} cars: ${equal.toFixed(3)} ms per check (equal), ${changed.toFixed(3)} ms (changed)`);
+}
+
+if (sink < 0) {
+  console.log(sink);
+}

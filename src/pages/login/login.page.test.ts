@@ -1,0 +1,154 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+
+import { LoginResult } from '../../models/login-result';
+import { AnalyticsService } from '../../services/analytics.service';
+import { CustomHttpHandlerService } from '../../services/customhttphandler.service';
+import { NoticeService } from '../../services/notice.service';
+import { RootNavService } from '../../services/root-nav.service';
+import { UserApiService } from '../../services/user.api.service';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { Recorder } from '../../testing/recorder';
+import { CarsPage } from '../cars/cars.page';
+import { LoginPage } from './login.page';
+
+const LOGIN_URL = '/kelvo_api.php?v1=/users/login&username=demo%40kelvo.hu&password=Secret-1';
+
+function setUp(answer: () => Promise<LoginResult | undefined>) {
+  const recorder = new Recorder();
+  const store = new FakeKeyValueStore();
+  const handler = new CustomHttpHandlerService(store);
+  const originalSet = handler.setToken.bind(handler);
+  handler.setToken = (token: string) => {
+    recorder.calls.push(['setToken', token]);
+    return originalSet(token);
+  };
+  const sent: string[][] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AnalyticsService, useValue: recorder.analytics() },
+      { provide: NoticeService, useValue: recorder.notice() },
+      { provide: RootNavService, useValue: recorder.rootNav() },
+      { provide: CustomHttpHandlerService, useValue: handler },
+      {
+        provide: UserApiService,
+        useValue: {
+          loginUser: (username: string, password: string) => {
+            sent.push([username, password]);
+            return answer();
+          },
+        },
+      },
+    ],
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const page = TestBed.runInInjectionContext(() => new LoginPage());
+  return { page, recorder, store, handler, sent };
+}
+
+async function submit(page: LoginPage, username: string, password: string): Promise<void> {
+  page.login = { username, password };
+  page.onLogin();
+  await vi.waitFor(() => undefined);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe('LoginPage', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['', ''],
+    ['demo@kelvo.hu', ''],
+    ['', 'pw'],
+  ])('with %j / %j sends nothing and shows the hints', async (username, password) => {
+    const { page, sent, recorder } = setUp(async () => ({}));
+    await submit(page, username, password);
+    expect(sent).toEqual([]);
+    expect(page.submitted).toBe(true);
+    expect(recorder.calls).toEqual([]);
+  });
+
+  it('an accepted login: user id, event, token, toast, empty form, then the car list, in this order', async () => {
+    const { page, recorder, store, sent } = setUp(async () => ({ Token: { token: 'TOKEN-1', userid: 5 } }));
+    await submit(page, '  demo@kelvo.hu', 'Secret-1');
+    expect(sent).toEqual([['  demo@kelvo.hu', 'Secret-1']]);
+    expect(recorder.calls).toEqual([
+      ['gauid', 'user_5'],
+      ['gae', 'auth', 'login', 'success', 1],
+      ['setToken', 'TOKEN-1'],
+      ['toast', 'GENERIC.TOAST.USER_LOGIN_SUCCESS'],
+      ['setRoot', CarsPage],
+    ]);
+    expect(store.entries.get('id_token')).toBe('TOKEN-1');
+    expect(page.login).toEqual({ username: '', password: '' });
+    expect(page.submitted).toBe(false);
+  });
+
+  it('a failure the shell reported (999): only the error event; the fields keep what was typed', async () => {
+    const failure = new HttpErrorResponse({ status: 999, url: LOGIN_URL, error: '{"error":"SERVER_ERROR_INVALID_DATA"}' });
+    const { page, recorder } = setUp(() => Promise.reject(failure));
+    await submit(page, 'demo@kelvo.hu', 'Secret-1');
+    expect(recorder.calls.map((call) => call.slice(0, 3))).toEqual([['gae', 'error', 'login']]);
+    expect(page.login).toEqual({ username: 'demo@kelvo.hu', password: 'Secret-1' });
+    expect(page.submitted).toBe(true);
+  });
+
+  it.each([
+    ['a server error page', () => Promise.reject(new HttpErrorResponse({ status: 500, url: LOGIN_URL, error: '<html>' }))],
+    ['no content (204)', async () => undefined],
+    ['an answer without Token', async () => ({ something: 1 })],
+    ['an answer with an empty token', async () => ({ Token: { token: '', userid: 5 } })],
+  ])('%s: the error event, the page alert, the fields emptied', async (_case, answer) => {
+    const { page, recorder, store } = setUp(answer as () => Promise<LoginResult | undefined>);
+    await submit(page, 'demo@kelvo.hu', 'Secret-1');
+    expect(recorder.of('gae').map((call) => call.slice(1, 3))).toEqual([['error', 'login']]);
+    expect(recorder.of('errorAlert')).toEqual([['errorAlert', 'GENERIC.TOAST.USER_LOGIN_ERROR']]);
+    expect(recorder.of('setRoot')).toEqual([]);
+    expect(store.entries.has('id_token')).toBe(false);
+    expect(page.login).toEqual({ username: '', password: '' });
+    expect(page.submitted).toBe(false);
+  });
+
+  it('never puts the password into the error label', async () => {
+    const { page, recorder } = setUp(() => Promise.reject(new HttpErrorResponse({ status: 999, url: LOGIN_URL })));
+    await submit(page, 'demo@kelvo.hu', 'Secret-1');
+    expect(JSON.stringify(recorder.calls)).not.toContain('Secret-1');
+  });
+
+  it('a token that cannot be stored: the page alert; the token is in force for this run', async () => {
+    const { page, recorder, store, handler } = setUp(async () => ({ Token: { token: 'TOKEN-1', userid: 5 } }));
+    store.failWrites = true;
+    await submit(page, 'demo@kelvo.hu', 'Secret-1');
+    expect(recorder.of('errorAlert')).toEqual([['errorAlert', 'GENERIC.TOAST.USER_LOGIN_ERROR']]);
+    expect(recorder.of('setRoot')).toEqual([]);
+    expect(handler.token).toBe('TOKEN-1');
+  });
+
+  it('entry as a guest: stores the marker, toast, event, the car list; no user id', async () => {
+    const { page, recorder, store } = setUp(async () => undefined);
+    await page.onLoginGuest();
+    expect(store.entries.get('id_token')).toBe('guest');
+    expect(recorder.calls).toEqual([
+      ['setToken', 'guest'],
+      ['toast', 'GENERIC.TOAST.USER_LOGIN_SUCCESS_GUEST'],
+      ['gae', 'auth', 'login_guest', 'success', 1],
+      ['setRoot', CarsPage],
+    ]);
+  });
+
+  it('a guest marker that cannot be stored: error event, then the guest user id, then the alert', async () => {
+    const { page, recorder, store } = setUp(async () => undefined);
+    store.failWrites = true;
+    await expect(page.onLoginGuest()).resolves.toBeUndefined();
+    expect(recorder.calls.map((call) => call.slice(0, 3))).toEqual([
+      ['setToken', 'guest'],
+      ['gae', 'error', 'login_guest'],
+      ['gauid', 'guest_DEVICE-1'],
+      ['errorAlert', 'GENERIC.TOAST.USER_LOGIN_ERROR_GUEST'],
+    ]);
+  });
+});

@@ -1,0 +1,87 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, OnDestroy, inject } from '@angular/core';
+
+import { Device } from '../models/device';
+import { RecordId } from '../models/json';
+import { KeyValueStore } from '../platform/key-value-store.port';
+import { deepCopy, deepEqual } from '../util/deep-equal';
+import { logError } from '../util/log';
+import { fetchData, fetchNothing, requireArgs, restUrl } from '../util/rest';
+import { ConfigService } from './config.service';
+
+export const LOGGED_DEVICES_KEY = 'logged_devices';
+export const MIRROR_PERIOD_MS = 200;
+const LIST_RETRY_MS = 1000;
+
+/** Client of the server's device resource, and the store mirror of the account's car list. */
+@Injectable({ providedIn: 'root' })
+export class DeviceApiService implements OnDestroy {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(KeyValueStore);
+  private readonly basePath = inject(ConfigService).BASEPATH;
+  private mirrorTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The very list the car list page shows, not a copy. */
+  logged_devices: Device[] | undefined;
+  /** A copy of the list as last written to the store. */
+  _last_logged_devies: Device[] | undefined;
+
+  constructor() {
+    this.watchDevices();
+  }
+
+  /** Hands the list over to the mirror; the next check writes it. */
+  set devices(list: Device[]) {
+    this.logged_devices = list;
+  }
+
+  /** The car by plate or unit number and its PIN code, with its access key `device_token`. */
+  findDeviceByPlate(plate: string, platePassword: string): Promise<Device | undefined> {
+    requireArgs('findDeviceByPlate', { plate, platePassword });
+    return fetchData<Device>(this.http, {
+      method: 'GET',
+      url: restUrl(this.basePath, '/device/findByPlate', {}, { plate, plate_password: platePassword }),
+    });
+  }
+
+  getDeviceById(device: Device): Promise<Device | undefined> {
+    const deviceId = device?.id;
+    requireArgs('getDeviceById', { deviceId });
+    const accessKey = device.device_token;
+    return fetchData<Device>(this.http, {
+      method: 'GET',
+      url: restUrl(this.basePath, '/devices/{deviceId}', { deviceId }, accessKey == null ? {} : { guest_key: accessKey }),
+    });
+  }
+
+  list(): Promise<Device[] | undefined> {
+    return fetchData<Device[]>(this.http, {
+      method: 'GET',
+      url: restUrl(this.basePath, '/devices/list'),
+      retryDelayMs: LIST_RETRY_MS,
+    });
+  }
+
+  updateDeviceName(deviceId: RecordId, name: string): Promise<void> {
+    requireArgs('updateDeviceName', { deviceId, name });
+    return fetchNothing(this.http, {
+      method: 'PUT',
+      url: restUrl(this.basePath, '/devices/{deviceId}/name', { deviceId }, { name }),
+    });
+  }
+
+  /** One mirror check: writes the list when it differs from the last written one, then arms the next check. */
+  watchDevices(): void {
+    if (!deepEqual(this.logged_devices, this._last_logged_devies)) {
+      this.store
+        .set(LOGGED_DEVICES_KEY, JSON.stringify(this.logged_devices))
+        .catch((failure: unknown) => logError('DeviceApiService::watchDevices::StoreFailed::', failure));
+      this._last_logged_devies = deepCopy(this.logged_devices);
+    }
+    this.mirrorTimer = setTimeout(() => this.watchDevices(), MIRROR_PERIOD_MS);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.mirrorTimer);
+  }
+}
