@@ -11,6 +11,7 @@ import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
 import { AnalyticsService } from '../services/analytics.service';
 import { CustomHttpHandlerService, InterceptorEvent } from '../services/customhttphandler.service';
+import { DeviceLocalService } from '../services/device.local.service';
 import { NetworkSerice } from '../services/network.service';
 import { RootNavService } from '../services/root-nav.service';
 import { FakePlatform, FakeSplashScreen, FakeStatusBar } from '../testing/fake-bridge';
@@ -50,6 +51,7 @@ function start(options: Options = {}) {
       { provide: StatusBarPort, useValue: statusBar },
       { provide: SplashScreenPort, useValue: splash },
       { provide: MenuController, useValue: { close: async () => true } },
+      { provide: DeviceLocalService, useValue: { devices: [] } },
       {
         provide: TranslateService,
         useValue: {

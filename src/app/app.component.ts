@@ -22,6 +22,7 @@ import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
 import { AnalyticsService } from '../services/analytics.service';
 import { CustomHttpHandlerService, InterceptorEvent } from '../services/customhttphandler.service';
+import { DeviceLocalService } from '../services/device.local.service';
 import { NetworkSerice } from '../services/network.service';
 import { RootNavService } from '../services/root-nav.service';
 import { log, logError } from '../util/log';
@@ -49,6 +50,8 @@ export class Tessaro {
   private readonly analytics = inject(AnalyticsService);
   private readonly network = inject(NetworkSerice);
   private readonly rootNav = inject(RootNavService);
+  // Made before the root component, so the car list mirror runs from its creation on.
+  private readonly local = inject(DeviceLocalService);
 
   rootPage = EntryPage;
   is_login = false;

@@ -6,12 +6,23 @@ import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/
 import { bridgeProviders } from '../platform/bridge.providers';
 import { KeyValueStore } from '../platform/key-value-store.port';
 import { CustomHttpHandlerService } from '../services/customhttphandler.service';
+import { DeviceApiService } from '../services/device.api.service';
+import { DeviceLocalService } from '../services/device.local.service';
+import { NetworkSerice } from '../services/network.service';
 import { CustomTranslateLoader } from '../services/translateloader.service';
 import { Tessaro } from './app.component';
 import { provideIonicWithoutRouter } from './ionic.providers';
 
 export function CustomHttpHandlerServiceFactory(store: KeyValueStore): CustomHttpHandlerService {
   return new CustomHttpHandlerService(store);
+}
+
+export function DeviceLocalServiceFacory(
+  store: KeyValueStore,
+  deviceApi: DeviceApiService,
+  network: NetworkSerice,
+): DeviceLocalService {
+  return new DeviceLocalService(store, deviceApi, network);
 }
 
 /** Installs the session handler as the HTTP client's one interceptor. */
@@ -24,11 +35,17 @@ export function interceptorFactory(handler: CustomHttpHandlerService): CustomHtt
   imports: [BrowserModule, Tessaro],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicWithoutRouter({ swipeBackEnabled: false }),
+    // Overlay messages are HTML: NoticeService only hands them escaped text (Markup).
+    provideIonicWithoutRouter({ swipeBackEnabled: false, innerHTMLTemplatesEnabled: true }),
     provideHttpClient(withInterceptorsFromDi()),
     provideTranslateService({ loader: provideTranslateLoader(CustomTranslateLoader) }),
     ...bridgeProviders(),
     { provide: CustomHttpHandlerService, useFactory: CustomHttpHandlerServiceFactory, deps: [KeyValueStore] },
+    {
+      provide: DeviceLocalService,
+      useFactory: DeviceLocalServiceFacory,
+      deps: [KeyValueStore, DeviceApiService, NetworkSerice],
+    },
     { provide: HTTP_INTERCEPTORS, useFactory: interceptorFactory, deps: [CustomHttpHandlerService], multi: true },
   ],
   bootstrap: [Tessaro],

@@ -6,3 +6,4 @@ import type { Type } from '@angular/core';
  */
 export const loginPage = (): Promise<Type<unknown>> => import('../pages/login/login.page').then((module) => module.LoginPage);
 export const carsPage = (): Promise<Type<unknown>> => import('../pages/cars/cars.page').then((module) => module.CarsPage);
+export const carPage = (): Promise<Type<unknown>> => import('../pages/car/car.page').then((module) => module.CarPage);

@@ -1,25 +1,214 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
 
+import { carPage } from '../../app/pages';
 import { NetworkIndicatorComponent } from '../../components/network-indicator.component';
+import { Device } from '../../models/device';
+import { KeyValueStore } from '../../platform/key-value-store.port';
 import { AnalyticsService } from '../../services/analytics.service';
+import { CustomHttpHandlerService } from '../../services/customhttphandler.service';
+import { DeviceApiService, LOGGED_DEVICES_KEY } from '../../services/device.api.service';
+import { DeviceLocalService, isRefreshFailure } from '../../services/device.local.service';
+import { NetworkSerice } from '../../services/network.service';
+import { NoticeService } from '../../services/notice.service';
+import { RootNavService } from '../../services/root-nav.service';
+import { errorLabel } from '../../util/error-label';
+import { isHandled } from '../../util/failure';
+import { log, logError } from '../../util/log';
+import { escapeText, heading4, joinMarkup } from '../../util/markup';
 
 /** The user's cars: the account's own and those added on the phone. */
 @Component({
   selector: 'page-cars',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe, NetworkIndicatorComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonFooter,
+    TranslatePipe,
+    NetworkIndicatorComponent,
+  ],
   templateUrl: 'cars.page.html',
+  styleUrl: 'cars.page.scss',
 })
-export class CarsPage {
+export class CarsPage implements OnDestroy {
   private readonly analytics = inject(AnalyticsService);
+  private readonly httpHandler = inject(CustomHttpHandlerService);
+  private readonly deviceApi = inject(DeviceApiService);
+  private readonly store = inject(KeyValueStore);
+  private readonly network = inject(NetworkSerice);
+  private readonly notice = inject(NoticeService);
+  private readonly rootNav = inject(RootNavService);
+  readonly local = inject(DeviceLocalService);
 
-  ionViewDidEnter(): void {
+  /** The account's own cars: the very list handed to the store mirror. */
+  cars: Device[] = [];
+  first_load = false;
+  load_in_error = false;
+  offline = this.network.is_offline.value;
+  private readonly offlineWatch: Subscription = this.network.is_offline.subscribe((offline) => (this.offline = offline));
+
+  async ionViewDidEnter(): Promise<void> {
     this.analytics.gaw('CarsPage');
+    if (!this.first_load) {
+      await this.loadDevices();
+      this.first_load = true;
+    }
   }
+
+  ngOnDestroy(): void {
+    this.offlineWatch.unsubscribe();
+  }
+
+  async doRefresh(refresher: { complete(): Promise<void> | void }): Promise<void> {
+    await this.loadDevices();
+    await refresher.complete();
+  }
+
+  /** Loads the own cars, then the command order and the added cars; never fails. */
+  async loadDevices(): Promise<void> {
+    const closeLoading = await this.notice.loading();
+    this.load_in_error = false;
+    try {
+      const answer = await this.ownCarsAnswer();
+      if (Array.isArray(answer) && answer.length > 0) {
+        this.cars = answer;
+      }
+      this.deviceApi.devices = this.cars;
+      await this.local.getPinOrders();
+      await this.local.getLocalDevices();
+      log('CarsPage::loadDevices::Success::', this.cars.map((car) => car.plate), this.local.devices.map((car) => car.plate));
+      await closeLoading();
+    } catch (failure) {
+      await closeLoading();
+      this.loadFailed(failure);
+    }
+  }
+
+  itemSelected(car: Device): void {
+    carPage()
+      .then((page) => this.rootNav.push(page, { car }))
+      .catch((failure: unknown) => logError('CarsPage::itemSelected::Failure::', failure));
+  }
+
+  /** The dialog that asks for the unit's number and the car's PIN code. */
+  syncCarClicked(): void {
+    void this.notice.alert({
+      header: `${this.notice.text('CARS_PAGE.ENTER_PLATE')}:`,
+      inputs: [
+        { name: 'plate', type: 'text', placeholder: '+3630xxxxxxx', attributes: { autocomplete: 'off' } },
+        { name: 'password', type: 'password', placeholder: this.notice.text('GENERIC.SYNC_PASSWORD'), attributes: { autocomplete: 'off' } },
+      ],
+      buttons: [
+        { text: this.notice.text('GENERIC.CANCEL'), role: 'cancel' },
+        {
+          text: this.notice.text('GENERIC.ADD'),
+          handler: (values: { plate?: string; password?: string }) => void this.addByPlate(values?.plate, values?.password),
+        },
+      ],
+    });
+  }
+
+  async addByPlate(plate: string | undefined, password: string | undefined): Promise<void> {
+    if (!plate || !password) {
+      void this.notice.alert({
+        header: this.notice.text('GENERIC.MISSING_INPUT'),
+        subHeader: this.notice.text('GENERIC.MISSING_INPUT_PLATE'),
+        buttons: [this.notice.text('GENERIC.OK')],
+      });
+      return;
+    }
+    if ([...this.local.devices, ...this.cars].some((car) => car.phone === plate || car.plate === plate)) {
+      void this.notice.errorAlert('CARS_PAGE.EXISTS');
+      return;
+    }
+    try {
+      const car = await this.deviceApi.findDeviceByPlate(plate, password);
+      if (!isRecord(car)) {
+        throw new Error('The answer holds no car');
+      }
+      this.analytics.gae('cars', 'addbyplate', 'success', 1);
+      car.is_local = true;
+      await this.local.addLocalDevice(car);
+      log('CarsPage::addByPlate::Success::', car.plate);
+      void this.notice.toast('GENERIC.TOAST.ADDBYPLATE_SUCCESS');
+    } catch (failure) {
+      if (isHandled(failure)) {
+        return;
+      }
+      logError('CarsPage::addByPlate::Failure::', failure);
+      this.analytics.gae('error', 'addbyplate', errorLabel(failure), 1);
+      void this.notice.errorAlert('GENERIC.TOAST.ADDBYPLATE_ERROR');
+    }
+  }
+
+  /** The own cars' answer: none for a guest, the mirrored list offline, the server's list online. */
+  private async ownCarsAnswer(): Promise<unknown> {
+    if (!this.httpHandler.isLogged()) {
+      return undefined;
+    }
+    if (this.network.is_offline.value) {
+      const stored = await this.store.get<unknown>(LOGGED_DEVICES_KEY);
+      if (stored === null || stored === undefined) {
+        return undefined;
+      }
+      if (typeof stored !== 'string') {
+        throw new Error(`The stored ${LOGGED_DEVICES_KEY} is not a JSON text`);
+      }
+      return JSON.parse(stored);
+    }
+    return this.deviceApi.list();
+  }
+
+  private loadFailed(failure: unknown): void {
+    if (isHandled(failure)) {
+      return;
+    }
+    logError('CarsPage::loadDevices::Failure::', failure);
+    if (isRefreshFailure(failure)) {
+      this.analytics.gae('error', 'list_local_devices', errorLabel(failure), 1);
+      const plates = failure.list.map((each) => String(each.device?.plate ?? '')).join(',');
+      void this.notice.alert({
+        header: this.notice.text('GENERIC.ERROR'),
+        subHeader: this.notice.text('GENERIC.TOAST.CAR_REFRESH_FAILED'),
+        message: joinMarkup(escapeText(this.notice.text('GENERIC.TOAST.CAR_REFRESH_HINT')), heading4(plates)),
+        buttons: [this.notice.text('GENERIC.OK')],
+      });
+      return;
+    }
+    this.load_in_error = true;
+    this.analytics.gae('error', 'list_devices', errorLabel(failure), 1);
+    void this.notice.errorAlert('GENERIC.TOAST.CARS_LISTING_FAILED');
+  }
+}
+
+function isRecord(value: unknown): value is Device {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,0 +1,151 @@
+import { expect, test } from './fixtures';
+import { FIAT, SUZUKI, addCar, alertBox, closeAlert, enterAsGuest, logIn } from './journeys';
+
+test.describe('car list', () => {
+  test('a guest adds a car by number and PIN; it is there after a restart', async ({ page, stand, consoleLines }) => {
+    await page.goto('/');
+    await enterAsGuest(page);
+    await addCar(page, SUZUKI.phone, SUZUKI.pin);
+    await expect(page.locator('ion-toast').last()).toContainText('Sikeresen hozzáadva!');
+    await expect(page.locator('page-cars .added-cars ion-list-header')).toHaveText('Hozzáadott autók');
+    await expect(page.locator('page-cars .added-cars ion-item')).toHaveText([SUZUKI.name]);
+
+    const stored = await stand.readStore(page, 'devices');
+    expect(typeof stored).toBe('string');
+    const cars = JSON.parse(stored as string) as Record<string, unknown>[];
+    expect(cars).toHaveLength(1);
+    expect(cars[0]['is_local']).toBe(true);
+    expect(typeof cars[0]['device_token']).toBe('string');
+
+    await page.reload();
+    await expect(page.locator('page-cars .added-cars ion-item')).toHaveText([SUZUKI.name]);
+    const refresh = (await stand.requests()).filter((request) => request.v1.startsWith('/devices/'));
+    expect(refresh).toHaveLength(1);
+    expect(refresh[0].url).toContain('guest_key=');
+
+    const secrets = [SUZUKI.pin, cars[0]['device_token'] as string];
+    const reports = JSON.stringify(await stand.reports());
+    for (const secret of secrets) {
+      expect(consoleLines.join('\n')).not.toContain(`plate_password=${secret}`);
+      expect(reports).not.toContain(secret as string);
+    }
+    expect(consoleLines.join('\n')).not.toContain(cars[0]['device_token'] as string);
+  });
+
+  test('a duplicate number and an empty PIN give their alerts and send nothing', async ({ page, stand }) => {
+    await page.goto('/');
+    await logIn(page);
+    await expect(page.locator('page-cars .own-cars ion-item')).toHaveCount(3);
+    const before = (await stand.requests()).length;
+    await addCar(page, '+36301234567', '1234');
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('Ez az autó már hozzá van adva!');
+    await closeAlert(page);
+    await addCar(page, 'ABC-123', '1234');
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('Ez az autó már hozzá van adva!');
+    await closeAlert(page);
+    await addCar(page, SUZUKI.phone, '');
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('Hiányzó input');
+    await closeAlert(page);
+    expect((await stand.requests()).length).toBe(before);
+  });
+
+  test('a wrong PIN gives the add error and stores nothing', async ({ page, stand }) => {
+    await page.goto('/');
+    await enterAsGuest(page);
+    await addCar(page, SUZUKI.phone, '9999');
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('Hozzáadás rendszám alapján hibás!');
+    expect(await stand.readStore(page, 'devices')).toBeUndefined();
+  });
+
+  test('offline, a logged-in user sees the mirrored own cars and the added cars unrefreshed', async ({ page, stand }) => {
+    await page.goto('/');
+    await logIn(page);
+    await addCar(page, SUZUKI.phone, SUZUKI.pin);
+    await expect(page.locator('page-cars .added-cars ion-item')).toHaveText([SUZUKI.name]);
+    await expect.poll(() => stand.readStore(page, 'logged_devices')).toContain('Családi Škoda');
+
+    await stand.setNetwork(false);
+    await page.reload();
+    await expect(page.locator('page-cars .own-cars ion-item')).toHaveText(['Családi Škoda', 'Céges Ügyfél autó', 'Öreg Lada']);
+    await expect(page.locator('page-cars .added-cars ion-item')).toHaveText([SUZUKI.name]);
+    await expect(page.locator('page-cars ion-footer')).toHaveCount(0);
+    expect((await stand.requests()).filter((request) => request.outcome !== 'served')).toEqual([]);
+  });
+
+  test('offline with nothing: the empty state says a connection is needed; the add buttons come back online', async ({ page, stand }) => {
+    await page.goto('/');
+    await enterAsGuest(page);
+    await stand.setNetwork(false);
+    await expect(page.locator('page-cars .empty .offline-hint')).toHaveText(
+      'Új autó hozzáadásához működő internet kapcsolat szükséges!',
+    );
+    await expect(page.locator('page-cars ion-footer')).toHaveCount(0);
+    await stand.setNetwork(true);
+    await expect(page.locator('page-cars .empty ion-button.add')).toBeVisible();
+    await expect(page.locator('page-cars ion-footer ion-button.add')).toBeVisible();
+  });
+
+  test('a failing refresh of two added cars lists both plates in order', async ({ page, stand }) => {
+    await page.goto('/');
+    await enterAsGuest(page);
+    await addCar(page, SUZUKI.phone, SUZUKI.pin);
+    await addCar(page, FIAT.phone, FIAT.pin);
+    await expect(page.locator('page-cars .added-cars ion-item')).toHaveCount(2);
+    const storedBefore = await stand.readStore(page, 'devices');
+    await stand.fail({ count: 2, match: '/devices/', status: 401, body: '{"error":"SERVER_ERROR_DEVICE_TOKEN_EXPIRED"}' });
+    await page.reload();
+    const alert = alertBox(page);
+    await expect(alert.locator('.alert-sub-title')).toHaveText('Autó frissítése sikertelen!');
+    await expect(alert.locator('.alert-message h4')).toHaveText(`${SUZUKI.plate},${FIAT.plate}`);
+    await expect(alert.locator('.alert-message')).toContainText('Ezeket az autókat nem sikerült frissíteni.');
+    await closeAlert(page);
+    await expect(page.locator('page-cars .added-cars ion-item')).toHaveText([SUZUKI.name, FIAT.name]);
+    await expect(page.locator('page-cars .load-error')).toHaveCount(0);
+    expect(await stand.readStore(page, 'devices')).toBe(storedBefore);
+  });
+
+  test('a failing server list shows the retry text and button; retry loads the cars', async ({ page, stand }) => {
+    await page.goto('/');
+    await logIn(page);
+    await stand.fail({ match: '/devices/list', status: 500, body: '<html><body>Internal</body></html>', contentType: 'text/html' });
+    await page.reload();
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('Az autók listázása sikertelen!');
+    await closeAlert(page);
+    await expect(page.locator('page-cars .load-error')).toHaveText(
+      'Legutóbbi frissítés hibás, kérem próbálkozzon később, vagy értesítse az adminisztrátorokat.',
+    );
+    await page.locator('page-cars ion-button.retry').click();
+    await expect(page.locator('page-cars .own-cars ion-item')).toHaveCount(3);
+  });
+
+  test('pull-to-refresh reloads the lists', async ({ page, stand }) => {
+    await page.goto('/');
+    await logIn(page);
+    await expect(page.locator('page-cars .own-cars ion-item')).toHaveCount(3);
+    const lists = async () => (await stand.requests()).filter((request) => request.v1 === '/devices/list').length;
+    expect(await lists()).toBe(1);
+    const content = page.locator('page-cars ion-content');
+    const box = (await content.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) {
+      await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
+    }
+    await page.mouse.up();
+    await expect.poll(lists).toBe(2);
+  });
+
+  test('a stored car list that is not JSON: the list alert, and the stored text is kept', async ({ page, stand }) => {
+    await stand.seedStore(page, { id_token: 'guest', devices: '{not json' });
+    await page.goto('/');
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('Az autók listázása sikertelen!');
+    expect(await stand.readStore(page, 'devices')).toBe('{not json');
+  });
+
+  test('tapping a car opens its page with its name as title', async ({ page }) => {
+    await page.goto('/');
+    await logIn(page);
+    await page.locator('page-cars .own-cars ion-item').first().click();
+    await expect(page.locator('page-car ion-title')).toHaveText('Családi Škoda');
+  });
+});

@@ -1,0 +1,40 @@
+import type { Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+export const DEMO = { username: 'demo@kelvo.hu', password: 'Demo1234' };
+export const SUZUKI = { phone: '+36301239999', plate: 'SUZ-900', pin: '4321', name: 'Bérelt Suzuki' };
+export const FIAT = { phone: '+36207654321', plate: 'FIA-500', pin: '0000', name: 'Nagyi Fiatja' };
+
+/** Logs in from the login page and waits for the car list. */
+export async function logIn(page: Page, username = DEMO.username, password = DEMO.password): Promise<void> {
+  await page.locator('page-login ion-input[name="username"] input').fill(username);
+  await page.locator('page-login ion-input[name="password"] input').fill(password);
+  await page.locator('page-login ion-button.login').click();
+  await expect(page.locator('page-cars')).toBeVisible();
+}
+
+export async function enterAsGuest(page: Page): Promise<void> {
+  await page.locator('page-login ion-button.guest').click();
+  await expect(page.locator('page-cars')).toBeVisible();
+}
+
+/** Adds a car through the footer's add dialog. */
+export async function addCar(page: Page, number: string, pin: string): Promise<void> {
+  await page.locator('page-cars ion-footer ion-button.add').click();
+  const dialog = page.locator('ion-alert', { has: page.locator('input[placeholder="+3630xxxxxxx"]') });
+  await dialog.locator('input[placeholder="+3630xxxxxxx"]').fill(number);
+  await dialog.locator('input[type="password"]').fill(pin);
+  await dialog.locator('button:not(.alert-button-role-cancel)').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** The alert on screen, once it is there. */
+export function alertBox(page: Page) {
+  return page.locator('ion-alert').last();
+}
+
+export async function closeAlert(page: Page): Promise<void> {
+  await alertBox(page).locator('button').last().click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}

@@ -1,0 +1,240 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject } from 'rxjs';
+
+import { Device } from '../../models/device';
+import { KeyValueStore } from '../../platform/key-value-store.port';
+import { AnalyticsService } from '../../services/analytics.service';
+import { CustomHttpHandlerService } from '../../services/customhttphandler.service';
+import { DeviceApiService } from '../../services/device.api.service';
+import { DeviceLocalService } from '../../services/device.local.service';
+import { NetworkSerice } from '../../services/network.service';
+import { NoticeService } from '../../services/notice.service';
+import { RootNavService } from '../../services/root-nav.service';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { Recorder } from '../../testing/recorder';
+import { CarsPage } from './cars.page';
+
+const OWN: Device[] = [
+  { id: 1, name: 'Családi Škoda', phone: '+36301234567', plate: 'ABC-123' },
+  { id: 2, name: 'Céges', phone: '+36301230000', plate: 'CEG-001' },
+];
+
+interface Options {
+  logged?: boolean;
+  offline?: boolean;
+  list?: () => Promise<Device[] | undefined>;
+  pinOrders?: () => Promise<void>;
+  localDevices?: () => Promise<Device[]>;
+  find?: () => Promise<Device | undefined>;
+  stored?: Record<string, unknown>;
+  added?: Device[];
+}
+
+function setUp(options: Options = {}) {
+  const recorder = new Recorder();
+  const handed: Device[][] = [];
+  const deviceApi = {
+    list: vi.fn(options.list ?? (async () => structuredClone(OWN))),
+    findDeviceByPlate: vi.fn(options.find ?? (async () => ({ id: 9, name: 'Bérelt', plate: 'SUZ-900', device_token: 'DT' }))),
+    set devices(list: Device[]) {
+      handed.push(list);
+    },
+  };
+  const added: Device[] = options.added ?? [];
+  const local = {
+    devices: added,
+    getPinOrders: vi.fn(options.pinOrders ?? (async () => recorder.calls.push(['getPinOrders']))),
+    getLocalDevices: vi.fn(options.localDevices ?? (async (): Promise<Device[]> => added)),
+    addLocalDevice: vi.fn(async (car: Device) => {
+      recorder.calls.push(['addLocalDevice', { ...car }]);
+      added.push(car);
+    }),
+  };
+  const store = new FakeKeyValueStore(options.stored);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AnalyticsService, useValue: recorder.analytics() },
+      { provide: NoticeService, useValue: recorder.notice() },
+      { provide: RootNavService, useValue: recorder.rootNav() },
+      { provide: CustomHttpHandlerService, useValue: { isLogged: () => options.logged ?? true } },
+      { provide: DeviceApiService, useValue: deviceApi },
+      { provide: DeviceLocalService, useValue: local },
+      { provide: KeyValueStore, useValue: store },
+      { provide: NetworkSerice, useValue: { is_offline: new BehaviorSubject(options.offline ?? false) } },
+    ],
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const page = TestBed.runInInjectionContext(() => new CarsPage());
+  return { page, recorder, handed, deviceApi, local, store };
+}
+
+const serverError = (status: number) => new HttpErrorResponse({ status, url: '/kelvo_api.php?v1=/devices/list', error: '<html>' });
+
+describe('CarsPage list load', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  it('online and logged in: the server list becomes the own cars and is handed to the mirror itself', async () => {
+    const { page, handed, recorder, local } = setUp();
+    await page.ionViewDidEnter();
+    expect(page.first_load).toBe(true);
+    expect(page.cars.map((car) => car.name)).toEqual(['Családi Škoda', 'Céges']);
+    expect(handed).toEqual([page.cars]);
+    expect(handed[0]).toBe(page.cars);
+    expect(local.getLocalDevices).toHaveBeenCalledOnce();
+    expect(recorder.calls.map((call) => call[0])).toEqual(['gaw', 'loading', 'getPinOrders', 'loading closed']);
+  });
+
+  it('a guest: no request, the own list stays empty, the added cars load', async () => {
+    const { page, deviceApi, handed, local } = setUp({ logged: false });
+    await page.loadDevices();
+    expect(deviceApi.list).not.toHaveBeenCalled();
+    expect(handed).toEqual([[]]);
+    expect(local.getLocalDevices).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['an empty list', async () => []],
+    ['no value (204 or retries used up)', async () => undefined],
+  ])('%s keeps the own cars already shown', async (_case, list) => {
+    const { page, local } = setUp({ list });
+    page.cars = OWN;
+    await page.loadDevices();
+    expect(page.cars).toBe(OWN);
+    expect(local.getLocalDevices).toHaveBeenCalledOnce();
+  });
+
+  it('offline and logged in: the mirrored list, no request', async () => {
+    const { page, deviceApi } = setUp({ offline: true, stored: { logged_devices: JSON.stringify(OWN) } });
+    await page.loadDevices();
+    expect(deviceApi.list).not.toHaveBeenCalled();
+    expect(page.cars).toEqual(OWN);
+  });
+
+  it('offline with nothing mirrored: the own list stays empty and the load goes on', async () => {
+    const { page, local, recorder } = setUp({ offline: true });
+    await page.loadDevices();
+    expect(page.cars).toEqual([]);
+    expect(local.getLocalDevices).toHaveBeenCalledOnce();
+    expect(recorder.of('errorAlert')).toEqual([]);
+  });
+
+  it.each([
+    ['the server list fails', { list: () => Promise.reject(serverError(500)) }, false],
+    ['the mirrored list is not JSON', { offline: true, stored: { logged_devices: '[{broken' } }, false],
+    ['the command order cannot be read', { pinOrders: () => Promise.reject(new Error('store read failed')) }, true],
+    ['the stored added cars cannot be read', { localDevices: () => Promise.reject(new SyntaxError('bad JSON')) }, true],
+  ])('%s: retry state, the "list_devices" event and the list alert after the overlay closed', async (_case, options, ownCarsUpdated) => {
+    const { page, recorder, handed } = setUp(options as Options);
+    await page.ionViewDidEnter();
+    expect(page.first_load).toBe(true);
+    expect(page.load_in_error).toBe(true);
+    expect(handed.length > 0).toBe(ownCarsUpdated);
+    const kinds = recorder.calls.map((call) => call[0]);
+    expect(kinds.indexOf('loading closed')).toBeLessThan(kinds.indexOf('errorAlert'));
+    expect(recorder.of('gae').map((call) => call.slice(1, 3))).toEqual([['error', 'list_devices']]);
+    expect(recorder.of('errorAlert')).toEqual([['errorAlert', 'GENERIC.TOAST.CARS_LISTING_FAILED']]);
+  });
+
+  it('a failure the shell reported ends quietly', async () => {
+    const { page, recorder } = setUp({ list: () => Promise.reject(serverError(999)) });
+    await page.loadDevices();
+    expect(page.load_in_error).toBe(false);
+    expect(recorder.calls.map((call) => call[0])).toEqual(['loading', 'loading closed']);
+  });
+
+  it('a refresh failure lists the plates, escaped, in a heading; no retry state', async () => {
+    const failure = {
+      from_device: true,
+      list: [
+        { status: 999, device: { plate: 'SUZ-900', device_token: 'DT-1' } },
+        { status: 401, device: { plate: '<img src=x onerror=alert(1)>', device_token: 'DT-2' } },
+      ],
+    };
+    const { page, recorder } = setUp({ localDevices: () => Promise.reject(failure) });
+    await page.loadDevices();
+    expect(page.load_in_error).toBe(false);
+    const [gae] = recorder.of('gae');
+    expect(gae.slice(1, 3)).toEqual(['error', 'list_local_devices']);
+    expect(String(gae[3])).not.toContain('DT-');
+    const [[, spec]] = recorder.of('alert') as [[string, { subHeader: string; message: string }]];
+    expect(spec.subHeader).toBe('GENERIC.TOAST.CAR_REFRESH_FAILED');
+    expect(spec.message).toBe('GENERIC.TOAST.CAR_REFRESH_HINT<h4>SUZ-900,&lt;img src=x onerror=alert(1)&gt;</h4>');
+  });
+
+  it('loads once per page: entering again only reports the view', async () => {
+    const { page, deviceApi, recorder } = setUp();
+    await page.ionViewDidEnter();
+    await page.ionViewDidEnter();
+    expect(deviceApi.list).toHaveBeenCalledOnce();
+    expect(recorder.of('gaw')).toEqual([['gaw', 'CarsPage'], ['gaw', 'CarsPage']]);
+  });
+
+  it('hands the tapped record itself to the car page', async () => {
+    const { page, recorder } = setUp();
+    page.itemSelected(OWN[0]);
+    await vi.waitFor(() => expect(recorder.of('push')).toHaveLength(1));
+    const [[, , params]] = recorder.of('push') as [[string, unknown, { car: Device }]];
+    expect(params.car).toBe(OWN[0]);
+  });
+});
+
+describe('CarsPage adding a car', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['', '1234'],
+    ['+36301239999', ''],
+    [undefined, undefined],
+  ])('number %j and PIN %j: the missing-input alert, nothing sent', async (plate, password) => {
+    const { page, deviceApi, recorder } = setUp();
+    await page.addByPlate(plate, password);
+    expect(deviceApi.findDeviceByPlate).not.toHaveBeenCalled();
+    const [[, spec]] = recorder.of('alert') as [[string, { header: string; subHeader: string }]];
+    expect([spec.header, spec.subHeader]).toEqual(['GENERIC.MISSING_INPUT', 'GENERIC.MISSING_INPUT_PLATE']);
+  });
+
+  it.each([['+36301234567'], ['ABC-123'], ['SUZ-900']])('%s is already listed: the exists alert, nothing sent', async (typed) => {
+    const { page, deviceApi, recorder } = setUp({ added: [{ plate: 'SUZ-900', phone: '+36301239999' }] });
+    page.cars = OWN;
+    await page.addByPlate(typed, '1234');
+    expect(deviceApi.findDeviceByPlate).not.toHaveBeenCalled();
+    expect(recorder.calls).toEqual([['errorAlert', 'CARS_PAGE.EXISTS']]);
+  });
+
+  it('a found car: the event, then stored with is_local, then the toast', async () => {
+    const { page, deviceApi, recorder } = setUp();
+    await page.addByPlate('+36301239999', '4321');
+    expect(deviceApi.findDeviceByPlate).toHaveBeenCalledWith('+36301239999', '4321');
+    expect(recorder.calls.map((call) => call.slice(0, 3))).toEqual([
+      ['gae', 'cars', 'addbyplate'],
+      ['addLocalDevice', { id: 9, name: 'Bérelt', plate: 'SUZ-900', device_token: 'DT', is_local: true }],
+      ['toast', 'GENERIC.TOAST.ADDBYPLATE_SUCCESS'],
+    ]);
+  });
+
+  it.each([
+    ['no car in the answer', { find: async () => undefined }],
+    ['a wrong PIN', { find: () => Promise.reject(new HttpErrorResponse({ status: 404, url: '/x?plate_password=4321' })) }],
+  ])('%s: the error event without the PIN and the add alert', async (_case, options) => {
+    const { page, recorder, local } = setUp(options as Options);
+    await page.addByPlate('+36301239999', '4321');
+    expect(local.addLocalDevice).not.toHaveBeenCalled();
+    expect(recorder.of('gae').map((call) => call.slice(1, 3))).toEqual([['error', 'addbyplate']]);
+    expect(JSON.stringify(recorder.calls)).not.toContain('4321');
+    expect(recorder.of('errorAlert')).toEqual([['errorAlert', 'GENERIC.TOAST.ADDBYPLATE_ERROR']]);
+  });
+
+  it('a failure the shell reported ends quietly', async () => {
+    const { page, recorder } = setUp({ find: () => Promise.reject(new HttpErrorResponse({ status: 999 })) });
+    await page.addByPlate('+36301239999', '4321');
+    expect(recorder.calls).toEqual([]);
+  });
+});
