@@ -45,6 +45,11 @@ export class StandIn {
     return reports.reverse().map((report) => ({ ...report.data, kind: report.kind, time: report.time }));
   }
 
+  /** Makes the simulated phone's next SMS or call fail. */
+  failNext(what: 'sms' | 'call'): Promise<unknown> {
+    return this.post('/__sim/fail-next', { what });
+  }
+
   setNetwork(connected: boolean): Promise<unknown> {
     return this.post('/__sim/network', { connected });
   }

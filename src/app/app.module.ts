@@ -3,6 +3,7 @@ import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
+import { DirectivesModule } from '../directives/directives.module';
 import { bridgeProviders } from '../platform/bridge.providers';
 import { KeyValueStore } from '../platform/key-value-store.port';
 import { CustomHttpHandlerService } from '../services/customhttphandler.service';
@@ -32,7 +33,7 @@ export function interceptorFactory(handler: CustomHttpHandlerService): CustomHtt
 
 /** The composition root: one instance of each service for the life of the app. */
 @NgModule({
-  imports: [BrowserModule, Tessaro],
+  imports: [BrowserModule, DirectivesModule, Tessaro],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     // Overlay messages are HTML: NoticeService only hands them escaped text (Markup).

@@ -1,30 +1,247 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, Input, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonReorder } from '@ionic/angular/ion-reorder';
+import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ReorderEndCustomEvent, SegmentChangeEventDetail } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, call, chevronForward, informationCircleOutline } from 'ionicons/icons';
 
+import { CarComponent } from '../../components/cars/car.component';
 import { NetworkIndicatorComponent } from '../../components/network-indicator.component';
+import { DirectivesModule } from '../../directives/directives.module';
+import { Action } from '../../models/action';
 import { Device } from '../../models/device';
+import { Pin } from '../../models/pin';
+import { displayName, isSet } from '../../models/record-rules';
+import { AppPlatform } from '../../platform/app-platform';
+import { CallPort } from '../../platform/call.port';
+import { SmsPort } from '../../platform/sms.port';
+import { AnalyticsService } from '../../services/analytics.service';
+import { DeviceLocalService } from '../../services/device.local.service';
+import { NoticeService } from '../../services/notice.service';
 import { RootNavService } from '../../services/root-nav.service';
+import { errorLabel } from '../../util/error-label';
+import { log, logError } from '../../util/log';
+import { escapeText } from '../../util/markup';
+import { orderedPins } from './pin-order';
+
+type Segment = 'pins' | 'information';
 
 /** One car: its commands, the SMS they send, and the call to its unit. */
 @Component({
   selector: 'page-car',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, TranslatePipe, NetworkIndicatorComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonList,
+    IonItem,
+    IonReorderGroup,
+    IonReorder,
+    IonFooter,
+    TranslatePipe,
+    DirectivesModule,
+    NetworkIndicatorComponent,
+    CarComponent,
+  ],
   templateUrl: 'car.page.html',
+  styleUrl: 'car.page.scss',
 })
-export class CarPage {
+export class CarPage implements OnInit {
+  private readonly platform = inject(AppPlatform);
+  private readonly sms = inject(SmsPort);
+  private readonly phoneCall = inject(CallPort);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly local = inject(DeviceLocalService);
+  private readonly notice = inject(NoticeService);
   private readonly rootNav = inject(RootNavService);
 
   /** The car record itself, shared with the car list. */
   @Input() car: Device = {};
+  menu: Segment = 'pins';
+  active_pins: Pin[] = [];
+  readonly displayName = displayName;
+
+  constructor() {
+    addIcons({ arrowBack, call, chevronForward, informationCircleOutline });
+  }
+
+  ngOnInit(): void {
+    this.filterPins();
+  }
+
+  ionViewWillEnter(): void {
+    this.filterPins();
+    this.orderPins();
+  }
+
+  ionViewDidEnter(): void {
+    this.analytics.gaw('CarPage');
+  }
+
+  get hasCommands(): boolean {
+    return Array.isArray(this.car.pins) && this.car.pins.length > 0;
+  }
+
+  segmentChanged(detail: SegmentChangeEventDetail): void {
+    this.menu = detail.value === 'information' ? 'information' : 'pins';
+  }
+
+  filterPins(): void {
+    const pins = Array.isArray(this.car.pins) ? this.car.pins : [];
+    this.active_pins = pins.filter((pin) => isSet(pin?.is_active));
+  }
+
+  orderPins(): void {
+    const key = String(this.car.id);
+    const orders = (this.local.device_pin_orders ??= {});
+    if (!Array.isArray(orders[key])) {
+      orders[key] = [];
+    }
+    this.active_pins = orderedPins(this.active_pins, orders[key]);
+  }
+
+  onReorder(event: ReorderEndCustomEvent): void {
+    const { from, to } = event.detail;
+    event.detail.complete();
+    if (from !== to) {
+      this.reorderItems({ from, to });
+    }
+  }
+
+  reorderItems({ from, to }: { from: number; to: number }): void {
+    const [moved] = this.active_pins.splice(from, 1);
+    this.active_pins.splice(to, 0, moved);
+    this.local.device_pin_orders[String(this.car.id)] = [...this.active_pins];
+    void this.local.savePinOrders();
+  }
+
+  /** The PIN dialog of one action. */
+  actionClicked(action: Action, pin: Pin): void {
+    void this.notice.alert({
+      header: `${displayName(pin)}:${displayName(action)}`,
+      inputs: [
+        {
+          name: 'pin',
+          type: 'password',
+          placeholder: this.notice.text('CAR_PAGE.COMMAND_ALERT.CODE_PLACEHOLDER'),
+          attributes: { autocomplete: 'off', inputmode: 'numeric' },
+        },
+      ],
+      buttons: [
+        { text: this.notice.text('GENERIC.CANCEL'), role: 'cancel' },
+        {
+          text: this.notice.text('CAR_PAGE.COMMAND_ALERT.DO_ACTION'),
+          handler: (values: { pin?: unknown }) => {
+            if (typeof values?.pin === 'string' && values.pin !== '') {
+              void this.sendSMS(values as { pin: string }, action, pin);
+            }
+          },
+        },
+      ],
+    });
+  }
+
+  /** Sends the security PIN followed by the action's code to the action's number. */
+  async sendSMS(values: { pin: string }, action: Action, pin: Pin): Promise<void> {
+    if (!this.platform.isPhone()) {
+      return;
+    }
+    const code = nonEmpty(action.sms) ?? (typeof action.value === 'string' ? action.value : '');
+    const destination = nonEmpty(action.phone);
+    try {
+      if (!destination) {
+        throw new Error('The action has no destination number');
+      }
+      await this.sms.send(destination, values.pin + code);
+    } catch (failure) {
+      logError('CarPage::sendSMS::Failure::', displayName(pin), failure);
+      this.analytics.gae('error', 'sendsms', errorLabel(failure), 1);
+      void this.notice.errorAlert('GENERIC.TOAST.SMS_SEND_FAILED');
+      return;
+    }
+    log('CarPage::sendSMS::Success::', destination, code);
+    this.analytics.gae('sendsms', `${destination} ${code}`, 'success', 1);
+    void this.notice.alert({
+      header: this.notice.text('GENERIC.OK'),
+      subHeader: this.notice.text('GENERIC.TOAST.SMS_SEND_SUCCESS'),
+      buttons: [this.notice.text('GENERIC.OK')],
+    });
+  }
+
+  async whereIsMyCarClick(): Promise<void> {
+    if (!this.platform.isPhone()) {
+      return;
+    }
+    try {
+      await this.phoneCall.call(typeof this.car.phone === 'string' ? this.car.phone : '');
+    } catch (failure) {
+      logError('CarPage::whereIsMyCarClick::Failure::', failure);
+      void this.notice.errorAlert('GENERIC.TOAST.START_CALL_FAILED');
+    }
+  }
+
+  infoClick(pin: Pin): void {
+    this.analytics.gae('car', 'getinfo', 'success', 1);
+    void this.notice.alert({
+      header: displayName(pin),
+      message: escapeText(String(pin.description ?? '')),
+      buttons: [this.notice.text('GENERIC.OK')],
+    });
+  }
+
+  deleteLocalCar(): void {
+    void this.notice.alert({
+      header: this.notice.text('CAR_PAGE.DELETE_ALERT.TITLE'),
+      buttons: [
+        { text: this.notice.text('GENERIC.CANCEL'), role: 'cancel' },
+        { text: this.notice.text('GENERIC.DELETE'), role: 'destructive', handler: () => void this.removeLocalCar() },
+      ],
+    });
+  }
 
   close(): void {
     void this.rootNav.pop();
   }
+
+  private async removeLocalCar(): Promise<void> {
+    try {
+      if (this.car.id === undefined) {
+        throw new Error('The car has no id');
+      }
+      await this.local.removeById(this.car.id);
+    } catch (failure) {
+      logError('CarPage::deleteLocalCar::Failure::', this.car.plate, failure);
+      this.analytics.gae('error', 'deletelocalcar', errorLabel(failure), 1);
+      void this.notice.errorAlert('GENERIC.TOAST.DELETE_LOCAL_CAR_ERROR');
+      return;
+    }
+    this.analytics.gae('car', 'deletelocalcar', 'success', 1);
+    this.close();
+    void this.notice.toast('GENERIC.TOAST.DELETE_LOCAL_CAR_SUCCESS');
+  }
+}
+
+function nonEmpty(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }

@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { SUZUKI, addCar, alertBox, closeAlert, enterAsGuest, logIn } from './journeys';
+import type { StandIn } from './stand-in';
+
+async function openCar(page: Page, name: string): Promise<void> {
+  await page.locator('page-cars ion-item', { hasText: name }).click();
+  await expect(page.locator('page-car ion-title')).toHaveText(name);
+}
+
+/** Taps an action row, types the PIN into the dialog and sends it. */
+async function sendAction(page: Page, action: string, pin: string): Promise<void> {
+  await page.locator('page-car ion-item.action', { hasText: action }).click();
+  const dialog = page.locator('ion-alert', { has: page.locator('input[type="password"]') });
+  await dialog.locator('input[type="password"]').fill(pin);
+  await dialog.locator('button:not(.alert-button-role-cancel)').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const sms = (stand: StandIn) => stand.reports('sms');
+const commandNames = (page: Page) => page.locator('page-car ion-item.command-header h2');
+
+test.describe('car page', () => {
+  test('an action becomes one SMS of the PIN and the code, to the action\'s number', async ({ page, stand, consoleLines }) => {
+    await page.goto('/');
+    await logIn(page);
+    await openCar(page, 'Családi Škoda');
+    await expect(commandNames(page)).toHaveText(['Helyzet lekérdezés', 'Motor tiltás', 'Riasztó']);
+    await page.locator('page-car ion-item.action', { hasText: 'Tiltás' }).click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Motor tiltás:Tiltás');
+    await page.locator('ion-alert input[type="password"]').fill('98 76');
+    await page.locator('ion-alert button:not(.alert-button-role-cancel)').click();
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('SMS elküldve!');
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('Ok');
+    const sent = await sms(stand);
+    expect(sent.map((report) => [report['destination'], report['text']])).toEqual([['+36301234567', '98 76STOP1']]);
+
+    const analytics = JSON.stringify(await stand.reports('analytics'));
+    expect(analytics).toContain('+36301234567 STOP1');
+    expect(analytics).not.toContain('98 76');
+    expect(consoleLines.join('\n')).not.toContain('98 76');
+  });
+
+  test('the SMS goes to the action\'s own number where it differs from the car\'s', async ({ page, stand }) => {
+    await page.goto('/');
+    await logIn(page);
+    await openCar(page, 'Céges Ügyfél autó');
+    await sendAction(page, 'Nyitás', '1111');
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('SMS elküldve!');
+    expect((await sms(stand)).map((report) => [report['destination'], report['text']])).toEqual([['+36209870001', '1111OPEN']]);
+  });
+
+  test('a failing SMS gives the failure alert; an empty PIN sends nothing', async ({ page, stand }) => {
+    await page.goto('/');
+    await logIn(page);
+    await openCar(page, 'Családi Škoda');
+    await stand.failNext('sms');
+    await expect.poll(async () => (await stand.reports('sms')).length).toBe(0);
+    await sendAction(page, 'Pozíció SMS-ben', '1234');
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('SMS küldése sikertelen!');
+    await closeAlert(page);
+    await sendAction(page, 'Pozíció SMS-ben', '');
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await sms(stand)).toEqual([]);
+  });
+
+  test('"Where is my car?" calls the car\'s number, in English', async ({ page, stand }) => {
+    await stand.seedStore(page, { lang: 'en' });
+    await page.goto('/');
+    await logIn(page);
+    await openCar(page, 'Öreg Lada');
+    await page.locator('page-car ion-button.where-is-my-car').click();
+    await expect(page.locator('page-car ion-button.where-is-my-car')).toHaveText('Where is my car?');
+    await expect.poll(async () => (await stand.reports('call')).map((report) => report['number'])).toEqual(['+36705551234']);
+  });
+
+  test('the information segment shows the car and opens the website', async ({ page, stand }) => {
+    await page.goto('/');
+    await logIn(page);
+    await openCar(page, 'Családi Škoda');
+    await page.locator('page-car ion-segment-button[value="information"]').click();
+    const panel = page.locator('page-car car-component');
+    await expect(panel.locator('ion-item.name')).toHaveText('Családi Škoda');
+    await expect(panel.locator('ion-item.phone')).toHaveText('+36301234567');
+    await expect(panel.locator('ion-item.plate')).toHaveText('ABC-123');
+    await expect(panel).toContainText('Bővebb információt a www.kelvo.hu oldalon talál.');
+    await panel.locator('ion-button', { hasText: 'www.kelvo.hu' }).click();
+    await expect.poll(async () => (await stand.reports('browser')).map((report) => report['url'])).toEqual(['https://www.kelvo.hu']);
+  });
+
+  test('a moved command shows at once and keeps its place after a restart', async ({ page, stand }) => {
+    await page.goto('/');
+    await logIn(page);
+    await openCar(page, 'Családi Škoda');
+    await expect(commandNames(page)).toHaveText(['Helyzet lekérdezés', 'Motor tiltás', 'Riasztó']);
+    const handle = page.locator('page-car ion-reorder').first();
+    const target = page.locator('page-car ion-item.command-header').last();
+    const from = (await handle.boundingBox())!;
+    const to = (await target.boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) {
+      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((to.y + to.height + 40 - from.y) * step) / 20);
+    }
+    await page.mouse.up();
+    await expect(commandNames(page)).toHaveText(['Motor tiltás', 'Riasztó', 'Helyzet lekérdezés']);
+    await expect.poll(async () => Object.keys((await stand.readStore(page, 'device_pin_orders')) ?? {})).toEqual(['101']);
+
+    await page.reload();
+    await openCar(page, 'Családi Škoda');
+    await expect(commandNames(page)).toHaveText(['Motor tiltás', 'Riasztó', 'Helyzet lekérdezés']);
+  });
+
+  test('removing an added car returns to the list without it', async ({ page, stand }) => {
+    await page.goto('/');
+    await enterAsGuest(page);
+    await addCar(page, SUZUKI.phone, SUZUKI.pin);
+    await openCar(page, SUZUKI.name);
+    await page.locator('page-car ion-footer ion-button.remove').click();
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('Autó eltávolítása');
+    await alertBox(page).locator('button', { hasText: 'Töröl' }).click();
+    await expect(page.locator('page-car')).toHaveCount(0);
+    await expect(page.locator('ion-toast').last()).toContainText('Local car deleted!');
+    await expect(page.locator('page-cars .added-cars')).toHaveCount(0);
+    expect(await stand.readStore(page, 'devices')).toBe('[]');
+  });
+
+  test('an own car has no remove button', async ({ page }) => {
+    await page.goto('/');
+    await logIn(page);
+    await openCar(page, 'Öreg Lada');
+    await expect(page.locator('page-car ion-footer')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,30 @@
+import { Component, Input, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonItemGroup } from '@ionic/angular/ion-item-group';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { Device } from '../../models/device';
+import { InAppBrowserPort } from '../../platform/in-app-browser.port';
+import { ConfigService } from '../../services/config.service';
+import { logError } from '../../util/log';
+
+/** A car's name, phone number and plate, with the way to the service's website. */
+@Component({
+  selector: 'car-component',
+  imports: [IonList, IonItemDivider, IonItemGroup, IonItem, IonLabel, IonButton, TranslatePipe],
+  templateUrl: 'car.component.html',
+})
+export class CarComponent {
+  private readonly browser = inject(InAppBrowserPort);
+  readonly website = inject(ConfigService).website;
+
+  @Input() car: Device = {};
+
+  visitLink(): void {
+    this.browser.open(this.website.url).catch((failure: unknown) => logError('CarComponent::visitLink::Failure::', failure));
+  }
+}

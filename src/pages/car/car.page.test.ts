@@ -1,0 +1,203 @@
+import { TestBed } from '@angular/core/testing';
+
+import { Device } from '../../models/device';
+import { Pin } from '../../models/pin';
+import { AppPlatform } from '../../platform/app-platform';
+import { CallPort } from '../../platform/call.port';
+import { SmsPort } from '../../platform/sms.port';
+import { AnalyticsService } from '../../services/analytics.service';
+import { DeviceLocalService } from '../../services/device.local.service';
+import { NoticeService } from '../../services/notice.service';
+import { RootNavService } from '../../services/root-nav.service';
+import { FakePlatform } from '../../testing/fake-bridge';
+import { Recorder } from '../../testing/recorder';
+import { CarPage } from './car.page';
+
+function car(): Device {
+  return {
+    id: 7,
+    name: 'Családi Škoda',
+    phone: '+36301234567',
+    plate: 'ABC-123',
+    pins: [
+      { id: 1, name: 'Nyitás', is_active: true, actions: [{ id: 11, name: 'Nyit', value: 'OPEN', sms: '', phone: '+36309999999' }] },
+      { id: 2, name: '', default_name: 'Riasztó', is_active: 1, description: '<b>Leírás</b>', actions: [{ id: 21, name: 'Be', value: 'ON', sms: 'ALARM1', phone: '+36301234567' }] },
+      { id: 3, name: 'Ki', is_active: 0 },
+      { id: 4, name: 'Üres', is_active: '' },
+      { id: 5, name: 'Nincs' },
+      { id: 6, name: 'Motor', is_active: true, actions: [] },
+    ],
+  };
+}
+
+function setUp(options: { phone?: boolean; smsFails?: boolean; callFails?: boolean; removeFails?: boolean; orders?: Record<string, Pin[]> } = {}) {
+  const recorder = new Recorder();
+  const sent: string[][] = [];
+  const calls: string[] = [];
+  const local = {
+    device_pin_orders: options.orders ?? {},
+    savePinOrders: vi.fn(async () => undefined),
+    removeById: vi.fn(async () => {
+      if (options.removeFails) {
+        throw new Error('store removal failed');
+      }
+    }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AnalyticsService, useValue: recorder.analytics() },
+      { provide: NoticeService, useValue: recorder.notice() },
+      { provide: RootNavService, useValue: { ...recorder.rootNav(), pop: async () => void recorder.calls.push(['pop']) } },
+      { provide: AppPlatform, useValue: new FakePlatform(options.phone ?? true) },
+      { provide: DeviceLocalService, useValue: local },
+      {
+        provide: SmsPort,
+        useValue: {
+          send: async (destination: string, text: string) => {
+            if (options.smsFails) {
+              throw new Error('simulated_sms_failure');
+            }
+            sent.push([destination, text]);
+          },
+        },
+      },
+      {
+        provide: CallPort,
+        useValue: {
+          call: async (number: string) => {
+            if (options.callFails) {
+              throw new Error('no dialer');
+            }
+            calls.push(number);
+          },
+        },
+      },
+    ],
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const page = TestBed.runInInjectionContext(() => new CarPage());
+  page.car = car();
+  page.ngOnInit();
+  page.ionViewWillEnter();
+  return { page, recorder, sent, calls, local };
+}
+
+/** The handler of the alert button with this text. */
+function button(spec: unknown, text: string): (values?: unknown) => void {
+  const found = (spec as { buttons: { text: string; handler?: (values?: unknown) => void }[] }).buttons.find((b) => b.text === text);
+  return found?.handler ?? (() => undefined);
+}
+
+describe('CarPage commands', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  it('shows the active commands only, newest unordered first, and enters an empty order for the car', () => {
+    const { page, local } = setUp();
+    expect(page.active_pins.map((pin) => pin.id)).toEqual([6, 2, 1]);
+    expect(local.device_pin_orders['7']).toEqual([]);
+  });
+
+  it('a move stores the whole list as full records, without waiting', () => {
+    const { page, local } = setUp();
+    page.reorderItems({ from: 0, to: 2 });
+    expect(page.active_pins.map((pin) => pin.id)).toEqual([2, 1, 6]);
+    expect(local.device_pin_orders['7']).toEqual(page.active_pins);
+    expect(local.device_pin_orders['7'][0]).toBe(page.car.pins![1]);
+    expect(local.savePinOrders).toHaveBeenCalledOnce();
+  });
+
+  it('a car without commands, or with none active, has an empty list and no failure', () => {
+    const { page } = setUp();
+    page.car = { id: 8, name: 'Üres' };
+    page.ionViewWillEnter();
+    expect(page.active_pins).toEqual([]);
+    expect(page.hasCommands).toBe(false);
+    page.car = { id: 9, pins: [{ id: 1, is_active: false }] };
+    page.ionViewWillEnter();
+    expect(page.active_pins).toEqual([]);
+    expect(page.hasCommands).toBe(true);
+  });
+
+  it('the PIN dialog: title "command:action", a masked pin input; an empty PIN sends nothing', async () => {
+    const { page, recorder, sent } = setUp();
+    const [pin] = page.active_pins.filter((each) => each.id === 2);
+    page.actionClicked(pin.actions![0], pin);
+    const [[, spec]] = recorder.of('alert') as [[string, { header: string; inputs: { name: string; type: string; placeholder: string }[] }]];
+    expect(spec.header).toBe('Riasztó:Be');
+    expect(spec.inputs.map(({ name, type, placeholder }) => ({ name, type, placeholder }))).toEqual([
+      { name: 'pin', type: 'password', placeholder: 'CAR_PAGE.COMMAND_ALERT.CODE_PLACEHOLDER' },
+    ]);
+    button(spec, 'CAR_PAGE.COMMAND_ALERT.DO_ACTION')({ pin: '' });
+    await Promise.resolve();
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['an empty sms: the PIN and the value', 1, [['+36309999999', ' 12 34OPEN']], '+36309999999 OPEN'],
+    ['a non-empty sms: the PIN and the sms, never the value', 2, [['+36301234567', ' 12 34ALARM1']], '+36301234567 ALARM1'],
+  ])('%s, to the action\'s number', async (_case, pinId, expected, action) => {
+    const { page, recorder, sent } = setUp();
+    const pin = page.active_pins.find((each) => each.id === pinId)!;
+    await page.sendSMS({ pin: ' 12 34' }, pin.actions![0], pin);
+    expect(sent).toEqual(expected);
+    expect(recorder.of('gae')).toEqual([['gae', 'sendsms', action, 'success', 1]]);
+    const [[, spec]] = recorder.of('alert') as [[string, { header: string; subHeader: string }]];
+    expect([spec.header, spec.subHeader]).toEqual(['GENERIC.OK', 'GENERIC.TOAST.SMS_SEND_SUCCESS']);
+    expect(JSON.stringify(recorder.calls)).not.toContain('12 34');
+  });
+
+  it.each([
+    ['the phone refuses', { smsFails: true }, { phone: '+36301234567', value: 'X' }],
+    ['the action has no number', {}, { value: 'X' }],
+  ])('%s: the error event and the failure alert', async (_case, options, action) => {
+    const { page, recorder, sent } = setUp(options);
+    await page.sendSMS({ pin: '1234' }, action, page.active_pins[0]);
+    expect(sent).toEqual([]);
+    expect(recorder.of('gae').map((call) => call.slice(1, 3))).toEqual([['error', 'sendsms']]);
+    expect(recorder.of('errorAlert')).toEqual([['errorAlert', 'GENERIC.TOAST.SMS_SEND_FAILED']]);
+    expect(JSON.stringify(recorder.calls)).not.toContain('1234');
+  });
+
+  it('off the phone: no SMS, no call, no message', async () => {
+    const { page, recorder, sent, calls } = setUp({ phone: false });
+    await page.sendSMS({ pin: '1234' }, { phone: '+1', value: 'X' }, page.active_pins[0]);
+    await page.whereIsMyCarClick();
+    expect([sent, calls, recorder.calls]).toEqual([[], [], []]);
+  });
+
+  it("'Where is my car?' calls the car's number; a failure shows the call alert and no event", async () => {
+    const ok = setUp();
+    await ok.page.whereIsMyCarClick();
+    expect(ok.calls).toEqual(['+36301234567']);
+    TestBed.resetTestingModule();
+    const failing = setUp({ callFails: true });
+    await failing.page.whereIsMyCarClick();
+    expect(failing.recorder.calls).toEqual([['errorAlert', 'GENERIC.TOAST.START_CALL_FAILED']]);
+  });
+
+  it('the description shows as text under the display name', () => {
+    const { page, recorder } = setUp();
+    page.infoClick(page.active_pins.find((pin) => pin.id === 2)!);
+    expect(recorder.of('gae')).toEqual([['gae', 'car', 'getinfo', 'success', 1]]);
+    const [[, spec]] = recorder.of('alert') as [[string, { header: string; message: string }]];
+    expect([spec.header, spec.message]).toEqual(['Riasztó', '&lt;b&gt;Leírás&lt;/b&gt;']);
+  });
+
+  it.each([
+    [false, [['gae', 'car', 'deletelocalcar'], ['pop'], ['toast', 'GENERIC.TOAST.DELETE_LOCAL_CAR_SUCCESS']]],
+    [true, [['gae', 'error', 'deletelocalcar'], ['errorAlert', 'GENERIC.TOAST.DELETE_LOCAL_CAR_ERROR']]],
+  ])('removing the added car (store fails: %j)', async (removeFails, expected) => {
+    const { page, recorder, local } = setUp({ removeFails });
+    page.deleteLocalCar();
+    const [[, spec]] = recorder.of('alert') as [[string, unknown]];
+    recorder.calls.length = 0;
+    button(spec, 'GENERIC.DELETE')();
+    await vi.waitFor(() => expect(recorder.calls.length).toBe(expected.length));
+    expect(local.removeById).toHaveBeenCalledWith(7);
+    expect(recorder.calls.map((call) => call.slice(0, 3))).toEqual(expected);
+  });
+});
