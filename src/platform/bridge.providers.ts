@@ -4,22 +4,31 @@ import { Capacitor } from '@capacitor/core';
 import { AnalyticsTrackerPort } from './analytics-tracker.port';
 import { AppPlatform } from './app-platform';
 import { BrowserAnalyticsTracker } from './browser/browser-analytics-tracker';
+import { BrowserCall } from './browser/browser-call';
 import { BrowserDeviceIdentity } from './browser/browser-device-identity';
+import { BrowserInAppBrowser } from './browser/browser-in-app-browser';
 import { BrowserNetworkStatus } from './browser/browser-network-status';
 import { BrowserPlatform } from './browser/browser-platform';
+import { BrowserSms } from './browser/browser-sms';
 import { BrowserSplashScreen } from './browser/browser-splash-screen';
 import { BrowserStatusBar } from './browser/browser-status-bar';
 import { IonicKeyValueStore } from './browser/ionic-key-value-store';
+import { CallPort } from './call.port';
 import { DeviceIdentityPort } from './device-identity.port';
+import { InAppBrowserPort } from './in-app-browser.port';
 import { KeyValueStore } from './key-value-store.port';
 import { NetworkStatusPort } from './network-status.port';
 import { PhoneAnalyticsTracker } from './phone/phone-analytics-tracker';
+import { PhoneCall } from './phone/phone-call';
 import { PhoneDeviceIdentity } from './phone/phone-device-identity';
+import { PhoneInAppBrowser } from './phone/phone-in-app-browser';
 import { PhoneNetworkStatus } from './phone/phone-network-status';
 import { PhonePlatform } from './phone/phone-platform';
+import { PhoneSms } from './phone/phone-sms';
 import { PhoneSplashScreen } from './phone/phone-splash-screen';
 import { PhoneStatusBar } from './phone/phone-status-bar';
 import { SecureKeyValueStore } from './phone/secure-key-value-store';
+import { SmsPort } from './sms.port';
 import { SplashScreenPort } from './splash-screen.port';
 import { StatusBarPort } from './status-bar.port';
 
@@ -34,6 +43,9 @@ export function bridgeProviders(): Provider[] {
       { provide: NetworkStatusPort, useClass: PhoneNetworkStatus },
       { provide: AnalyticsTrackerPort, useClass: PhoneAnalyticsTracker },
       { provide: KeyValueStore, useClass: SecureKeyValueStore },
+      { provide: SmsPort, useClass: PhoneSms },
+      { provide: CallPort, useClass: PhoneCall },
+      { provide: InAppBrowserPort, useClass: PhoneInAppBrowser },
     ];
   }
   return [
@@ -44,5 +56,8 @@ export function bridgeProviders(): Provider[] {
     { provide: NetworkStatusPort, useClass: BrowserNetworkStatus },
     { provide: AnalyticsTrackerPort, useClass: BrowserAnalyticsTracker },
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
+    { provide: SmsPort, useClass: BrowserSms },
+    { provide: CallPort, useClass: BrowserCall },
+    { provide: InAppBrowserPort, useClass: BrowserInAppBrowser },
   ];
 }

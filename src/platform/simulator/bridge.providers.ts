@@ -3,15 +3,21 @@ import { Provider } from '@angular/core';
 import { AnalyticsTrackerPort } from '../analytics-tracker.port';
 import { AppPlatform } from '../app-platform';
 import { IonicKeyValueStore } from '../browser/ionic-key-value-store';
+import { CallPort } from '../call.port';
 import { DeviceIdentityPort } from '../device-identity.port';
+import { InAppBrowserPort } from '../in-app-browser.port';
 import { KeyValueStore } from '../key-value-store.port';
 import { NetworkStatusPort } from '../network-status.port';
+import { SmsPort } from '../sms.port';
 import { SplashScreenPort } from '../splash-screen.port';
 import { StatusBarPort } from '../status-bar.port';
 import { SimulatorAnalyticsTracker } from './simulator-analytics-tracker';
+import { SimulatorCall } from './simulator-call';
 import { SimulatorDeviceIdentity } from './simulator-device-identity';
+import { SimulatorInAppBrowser } from './simulator-in-app-browser';
 import { SimulatorNetworkStatus } from './simulator-network-status';
 import { SimulatorPlatform } from './simulator-platform';
+import { SimulatorSms } from './simulator-sms';
 import { SimulatorSplashScreen } from './simulator-splash-screen';
 import { SimulatorStatusBar } from './simulator-status-bar';
 
@@ -25,5 +31,8 @@ export function bridgeProviders(): Provider[] {
     { provide: NetworkStatusPort, useClass: SimulatorNetworkStatus },
     { provide: AnalyticsTrackerPort, useClass: SimulatorAnalyticsTracker },
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
+    { provide: SmsPort, useClass: SimulatorSms },
+    { provide: CallPort, useClass: SimulatorCall },
+    { provide: InAppBrowserPort, useClass: SimulatorInAppBrowser },
   ];
 }

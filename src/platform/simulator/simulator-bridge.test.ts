@@ -1,0 +1,56 @@
+import { TestBed } from '@angular/core/testing';
+
+import { CallPort } from '../call.port';
+import { InAppBrowserPort } from '../in-app-browser.port';
+import { SmsPort } from '../sms.port';
+import { bridgeProviders } from './bridge.providers';
+import { SimulatorLink } from './simulator-link';
+
+function setUp() {
+  const link = {
+    reports: [] as [string, Record<string, unknown>][],
+    failNext: new Set<string>(),
+    report(kind: string, data: Record<string, unknown>) {
+      this.reports.push([kind, data]);
+    },
+    takeFailure(what: string) {
+      return this.failNext.delete(what);
+    },
+  };
+  TestBed.configureTestingModule({ providers: [...bridgeProviders(), { provide: SimulatorLink, useValue: link }] });
+  return link;
+}
+
+const sendSms = () => TestBed.inject(SmsPort).send('+36301234567', '1234OPEN');
+const call = () => TestBed.inject(CallPort).call('+36301234567');
+
+describe('simulator bridge', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['sms', sendSms, { destination: '+36301234567', text: '1234OPEN' }],
+    ['call', call, { number: '+36301234567' }],
+    ['browser', () => TestBed.inject(InAppBrowserPort).open('https://www.kelvo.hu'), { url: 'https://www.kelvo.hu' }],
+  ])('%s: reports what the phone did', async (kind, act, data) => {
+    const link = setUp();
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    await act();
+    expect(link.reports).toEqual([[kind, data]]);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['sms', sendSms, 'simulated_sms_failure', ['sms-failed', { destination: '+36301234567' }]],
+    ['call', call, 'simulated_call_failure', ['call-failed', { number: '+36301234567' }]],
+  ])('%s: a pending failure rejects once and reports nothing sent', async (what, act, message, failed) => {
+    const link = setUp();
+    link.failNext.add(what);
+    await expect(act()).rejects.toThrow(message);
+    expect(link.reports).toEqual([failed]);
+    await act();
+    expect(link.reports.map(([kind]) => kind)).toEqual([failed[0], what]);
+  });
+});
