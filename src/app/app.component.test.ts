@@ -1,7 +1,9 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import type { AlertButton } from '@ionic/core/components';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject, of, throwError } from 'rxjs';
+import { NEVER, Subject, of, throwError } from 'rxjs';
 
 import { CarsPage } from '../pages/cars/cars.page';
 import { LoginPage } from '../pages/login/login.page';
@@ -11,22 +13,37 @@ import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
 import { AnalyticsService } from '../services/analytics.service';
 import { CustomHttpHandlerService, InterceptorEvent } from '../services/customhttphandler.service';
+import { DeviceApiService } from '../services/device.api.service';
 import { DeviceLocalService } from '../services/device.local.service';
 import { NetworkSerice } from '../services/network.service';
+import { NoticeService } from '../services/notice.service';
 import { RootNavService } from '../services/root-nav.service';
+import { UserApiService } from '../services/user.api.service';
 import { FakePlatform, FakeSplashScreen, FakeStatusBar } from '../testing/fake-bridge';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { Recorder } from '../testing/recorder';
 import { Tessaro, chosenLanguage } from './app.component';
+import { loginPage } from './pages';
 
 interface Options {
   stored?: Record<string, unknown>;
   platformName?: string;
   catalogueFails?: boolean;
+  cataloguePending?: boolean;
   storeFails?: boolean;
+  /** Keeps the start-up chain waiting for the platform, for the tests of the menu and the alerts. */
+  holdStart?: boolean;
+  currentLang?: string | null;
+  token?: string | null;
+  serverLogoutFails?: boolean;
+  activePage?: unknown;
 }
+
+const pageName = (page: unknown) => (page === CarsPage ? 'CarsPage' : page === LoginPage ? 'LoginPage' : '?');
 
 function start(options: Options = {}) {
   const steps: string[] = [];
+  const recorder = new Recorder();
   const store = new FakeKeyValueStore(options.stored);
   store.failReads = options.storeFails ?? false;
   const originalGet = store.get.bind(store);
@@ -34,10 +51,30 @@ function start(options: Options = {}) {
     steps.push(`read ${key}`);
     return originalGet(key);
   };
+  const originalSet = store.set.bind(store);
+  store.set = (key: string, value: unknown) => {
+    recorder.calls.push(['set', key, value]);
+    return originalSet(key, value);
+  };
   const handler = new CustomHttpHandlerService(store);
+  handler.token = options.token;
+  const originalUnset = handler.unsetToken.bind(handler);
+  handler.unsetToken = () => {
+    recorder.calls.push(['unsetToken']);
+    return originalUnset();
+  };
+  const local = new DeviceLocalService(store, {} as DeviceApiService, {} as NetworkSerice);
+  const originalRemove = local.removeLocalDevices.bind(local);
+  local.removeLocalDevices = () => {
+    recorder.calls.push(['removeLocalDevices']);
+    return originalRemove();
+  };
   const statusBar = new FakeStatusBar();
   const splash = new FakeSplashScreen();
   const platform = new FakePlatform(true, options.platformName ?? 'android');
+  if (options.holdStart) {
+    platform.readyResult = new Promise<void>(() => undefined);
+  }
   const originalReady = platform.ready.bind(platform);
   platform.ready = () => {
     steps.push('ready');
@@ -50,40 +87,64 @@ function start(options: Options = {}) {
       { provide: CustomHttpHandlerService, useValue: handler },
       { provide: StatusBarPort, useValue: statusBar },
       { provide: SplashScreenPort, useValue: splash },
-      { provide: MenuController, useValue: { close: async () => true } },
-      { provide: DeviceLocalService, useValue: { devices: [] } },
+      { provide: MenuController, useValue: { close: async () => recorder.calls.push(['closeMenu']) > 0 } },
+      { provide: DeviceLocalService, useValue: local },
       {
         provide: TranslateService,
         useValue: {
           setFallbackLang: (lang: string) => steps.push(`fallback ${lang}`),
+          getCurrentLang: () => options.currentLang ?? null,
           use: (lang: string) => {
             steps.push(`use ${lang}`);
+            if (options.cataloguePending) {
+              return NEVER;
+            }
             return options.catalogueFails ? throwError(() => new Error('catalogue missing')) : of({});
           },
         },
       },
-      { provide: AnalyticsService, useValue: { init: async () => void steps.push('analytics') } },
+      { provide: AnalyticsService, useValue: { ...recorder.analytics(), init: async () => void steps.push('analytics') } },
       { provide: NetworkSerice, useValue: { init: async () => void steps.push('network') } },
+      { provide: NoticeService, useValue: recorder.notice() },
+      {
+        provide: UserApiService,
+        useValue: {
+          logoutUser: async () => {
+            recorder.calls.push(['logoutUser', handler.token]);
+            if (options.serverLogoutFails) {
+              throw new Error('logout refused');
+            }
+          },
+        },
+      },
       {
         provide: RootNavService,
         useValue: {
           attach: () => undefined,
-          setRoot: async (page: unknown) => void steps.push(`root ${page === CarsPage ? 'CarsPage' : page === LoginPage ? 'LoginPage' : '?'}`),
-          activePage: async () => undefined,
+          setRoot: async (page: unknown) => {
+            steps.push(`root ${pageName(page)}`);
+            recorder.calls.push(['setRoot', pageName(page)]);
+          },
+          activePage: async () => options.activePage,
+          removeBelowTop: async () => void recorder.calls.push(['removeBelowTop']),
         },
       },
     ],
   });
   const errors: unknown[][] = [];
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
+  const lines: unknown[][] = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args));
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    errors.push(args);
+    lines.push(args);
+  });
   const root = TestBed.runInInjectionContext(() => new Tessaro());
   /** Lets the 500 ms pass and the chain run to its end (the pages load beside it). */
   const finish = async () => {
     await vi.advanceTimersByTimeAsync(500);
     await vi.waitFor(() => expect(splash.hidden || errors.length > 0).toBe(true));
   };
-  return { root, steps, statusBar, splash, errors, handler, finish };
+  return { root, steps, statusBar, splash, errors, lines, handler, store, recorder, finish };
 }
 
 describe('Tessaro start-up', () => {
@@ -160,5 +221,237 @@ describe('chosenLanguage', () => {
     [42, 'hu'],
   ])('stored %j gives %j', (stored, expected) => {
     expect(chosenLanguage(stored)).toBe(expected);
+  });
+});
+
+
+/** Lets started work (a logout, a token removal) run to its end. */
+async function settle(): Promise<void> {
+  await loginPage();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe('Tessaro side menu', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  it.each([
+    ['hu', 'en', 'EN'],
+    ['en', 'hu', 'HU'],
+    [null, 'en', 'EN'],
+  ])('switches from %j to %s, stores it and then shows its toast', async (current, target, suffix) => {
+    const { root, steps, store, recorder } = start({ holdStart: true, currentLang: current });
+    await root.switchLanguage();
+    expect(steps).toContain(`use ${target}`);
+    expect(recorder.calls).toEqual([
+      ['gae', 'language', 'switch', target, 1],
+      ['set', 'lang', target],
+      ['toast', `GENERIC.TOAST.LANGUAGE_SWITCHED_TO_${suffix}`],
+    ]);
+    expect(store.entries.get('lang')).toBe(target);
+  });
+
+  it.each([
+    ['fails to load', { catalogueFails: true }],
+    ['is still loading', { cataloguePending: true }],
+  ])('stores the language and shows the toast while its catalogue %s', async (_case, catalogue) => {
+    const { root, store, recorder } = start({ holdStart: true, currentLang: 'hu', ...catalogue });
+    await root.switchLanguage();
+    expect(store.entries.get('lang')).toBe('en');
+    expect(recorder.of('toast')).toEqual([['toast', 'GENERIC.TOAST.LANGUAGE_SWITCHED_TO_EN']]);
+  });
+
+  it('shows no toast when the language cannot be stored', async () => {
+    const { root, store, recorder, errors } = start({ holdStart: true, currentLang: 'hu' });
+    store.failWrites = true;
+    await root.switchLanguage();
+    expect(recorder.of('toast')).toEqual([]);
+    expect(errors.map((line) => line[0])).toContain('AppComponent::switchLanguage::Store failed::');
+  });
+
+  it('asks before logging out: Cancel does nothing, OK starts the logout', () => {
+    const { root, recorder } = start({ holdStart: true });
+    const logout = vi.spyOn(root, 'logout').mockResolvedValue();
+    root.logoutClicked();
+    const [[, question]] = recorder.of('alert') as [[string, { buttons: AlertButton[] }]];
+    expect(question).toMatchObject({ header: 'GENERIC.ALERT', subHeader: 'GENERIC.SURE_LOGOUT' });
+    const [cancel, ok] = question.buttons;
+    expect(cancel).toEqual({ text: 'GENERIC.CANCEL', role: 'cancel' });
+    expect(ok.text).toBe('GENERIC.OK');
+    expect(logout).not.toHaveBeenCalled();
+    void ok.handler?.(undefined);
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Tessaro logout', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  const TOKEN = 'SESSION-TOKEN-1';
+  const CARS = '[{"id":9,"plate":"SUZ-900","device_token":"DT-9","is_local":true}]';
+  const success = [
+    ['removeBelowTop'],
+    ['removeLocalDevices'],
+    ['gae', 'logout', 'success', '', 1],
+    ['closeMenu'],
+    ['setRoot', 'LoginPage'],
+  ];
+  const failure = [
+    ['gae', 'error', 'logout', '{"name":"Error","message":"logout refused"}', 1],
+    ['toast', 'GENERIC.TOAST.USER_LOGOUT_ERROR'],
+  ];
+  const after = [['closeMenu'], ['setRoot', 'LoginPage']];
+
+  it.each([
+    ['an account', TOKEN, TOKEN, false, [['logoutUser', TOKEN], ['unsetToken'], ...success], undefined, undefined],
+    ['an account refused by the server', TOKEN, TOKEN, true, [['logoutUser', TOKEN], ...failure, ['unsetToken'], ...after], undefined, CARS],
+    ['a fresh guest', 'guest', 'guest', false, success, 'guest', undefined],
+    ['a restored guest', undefined, 'guest', false, [['logoutUser', undefined], ['unsetToken'], ...success], undefined, undefined],
+    ['a restored guest refused by the server', undefined, 'guest', true, [['logoutUser', undefined], ...failure, ...after], 'guest', CARS],
+  ])('%s', async (_case, token, stored, serverLogoutFails, calls, idTokenAfter, devicesAfter) => {
+    const { root, store, recorder, handler, lines } = start({
+      holdStart: true,
+      token,
+      serverLogoutFails,
+      stored: { id_token: stored, devices: CARS, lang: 'en', device_pin_orders: { '9': [] } },
+    });
+    await root.logout();
+    await settle();
+    expect(recorder.calls).toEqual(calls);
+    expect(store.entries.get('id_token')).toBe(idTokenAfter);
+    expect(store.entries.get('devices')).toBe(devicesAfter);
+    expect(handler.token).toBe(idTokenAfter === undefined ? null : token);
+    expect(store.entries.get('lang')).toBe('en');
+    expect(store.entries.get('device_pin_orders')).toEqual({ '9': [] });
+    expect(JSON.stringify(lines)).not.toContain(TOKEN);
+  });
+
+  it('never fails: a store that cannot remove the cars still ends on the login page', async () => {
+    const { root, store, recorder } = start({ holdStart: true, token: 'guest', stored: { id_token: 'guest' } });
+    store.failWrites = true;
+    await expect(root.logout()).resolves.toBeUndefined();
+    await settle();
+    expect(recorder.calls).toEqual([
+      ['removeBelowTop'],
+      ['removeLocalDevices'],
+      ['gae', 'error', 'logout', '{"name":"Error","message":"store removal failed"}', 1],
+      ['toast', 'GENERIC.TOAST.USER_LOGOUT_ERROR'],
+      ['unsetToken'],
+      ...after,
+    ]);
+  });
+});
+
+describe('Tessaro server error alerts', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  const LIST_URL = 'http://server/kelvo_api.php?v1=/devices/list';
+  const failureEvent = (message: string, url = LIST_URL, status = 401): InterceptorEvent => ({
+    response: new HttpErrorResponse({ status, url, error: message }),
+    message,
+  });
+
+  function shell(options: Options = {}) {
+    const started = start({ holdStart: true, ...options });
+    const logout = vi.spyOn(started.root, 'logout').mockResolvedValue();
+    return { ...started, logout };
+  }
+
+  it.each([
+    ['SERVER_ERROR_TOKEN_EXPIRED', 'GENERIC.TOAST.EXPIRED', true],
+    ['SERVER_ERROR_INVALID_DATA', 'GENERIC.TOAST.LOGIN_ERROR', true],
+    ['SERVER_ERROR_USER_INACTIVE', 'GENERIC.TOAST.INACTIVE', true],
+    ['SERVER_ERROR_TOKEN_NOT_EXISTS', 'GENERIC.TOAST.TOKEN_MISSING', true],
+    ['SOMETHING', 'GENERIC.DATA_ERROR', false],
+    ['toString', 'GENERIC.DATA_ERROR', false],
+    [undefined, 'GENERIC.DATA_ERROR', false],
+  ])('code %j: the alert with %s, logout %s', async (code, message, logsOut) => {
+    const body = JSON.stringify(code === undefined ? { other: 1 } : { error: code });
+    const { root, recorder, logout } = shell();
+    root.onInterceptorMessage(failureEvent(body));
+    await settle();
+    expect(recorder.calls).toEqual([
+      ['gae', 'error', 401, JSON.stringify(body), 1],
+      ['errorAlert', 'GENERIC.TOAST.REQUEST_ERROR', message],
+    ]);
+    expect(logout).toHaveBeenCalledTimes(logsOut ? 1 : 0);
+  });
+
+  it.each(['null', '42', '"text"'])('a body of %s gets the data error alert and no logout', async (body) => {
+    const { root, recorder, logout } = shell();
+    root.onInterceptorMessage(failureEvent(body));
+    await settle();
+    expect(recorder.of('errorAlert')).toEqual([['errorAlert', 'GENERIC.TOAST.REQUEST_ERROR', 'GENERIC.DATA_ERROR']]);
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it('alerts a session error on the login page without logging out', async () => {
+    const { root, recorder, logout } = shell({ activePage: LoginPage });
+    root.onInterceptorMessage(failureEvent('{"error":"SERVER_ERROR_INVALID_DATA"}'));
+    await settle();
+    expect(recorder.of('errorAlert')).toEqual([['errorAlert', 'GENERIC.TOAST.REQUEST_ERROR', 'GENERIC.TOAST.LOGIN_ERROR']]);
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it('logs out from a pushed page too', async () => {
+    const { root, logout } = shell({ activePage: CarsPage });
+    root.onInterceptorMessage(failureEvent('{"error":"SERVER_ERROR_TOKEN_EXPIRED"}'));
+    await settle();
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    'http://server/kelvo_api.php?v1=/users/logout',
+    'http://server/users/logout',
+    'http://server/kelvo_api.php?v1=/devices/list&next=/logout',
+  ])('ignores a failure of %s entirely', async (url) => {
+    const { root, recorder, logout } = shell();
+    root.onInterceptorMessage(failureEvent('{"error":"SERVER_ERROR_TOKEN_EXPIRED"}', url));
+    await settle();
+    expect(recorder.calls).toEqual([]);
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it('reports the status as received, before the interceptor marks it handled', async () => {
+    const { handler, recorder, logout } = shell();
+    const body = '{"error":"SERVER_ERROR_TOKEN_NOT_EXISTS"}';
+    const answer = handler.interceptAfter(new HttpErrorResponse({ status: 401, url: LIST_URL, error: body }));
+    expect(answer.status).toBe(999);
+    expect(recorder.of('gae')).toEqual([['gae', 'error', 401, '"{\\"error\\":\\"SERVER_ERROR_TOKEN_NOT_EXISTS\\"}"', 1]]);
+    await settle();
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('a body that does not parse: the alert without a message, no logout, a log line', async () => {
+    const { root, recorder, logout, errors } = shell();
+    root.onInterceptorMessage(failureEvent('<html>oops</html>', LIST_URL, 500));
+    await settle();
+    expect(recorder.calls).toEqual([
+      ['gae', 'error', 500, '"<html>oops</html>"', 1],
+      ['errorAlert', 'GENERIC.TOAST.REQUEST_ERROR'],
+    ]);
+    expect(logout).not.toHaveBeenCalled();
+    expect(errors.map((line) => line[0])).toContain('AppComponent::onInterceptorMessage::Body not JSON::');
+  });
+
+  it('a session error outside the login page ends on it, token and added cars removed', async () => {
+    const { root, handler, store, recorder } = start({
+      holdStart: true,
+      token: 'T',
+      stored: { id_token: 'T', devices: '[]' },
+      activePage: CarsPage,
+    });
+    root.onInterceptorMessage(failureEvent('{"error":"SERVER_ERROR_USER_INACTIVE"}'));
+    await vi.waitFor(() => expect(recorder.calls.at(-1)).toEqual(['setRoot', 'LoginPage']));
+    expect(handler.token).toBeNull();
+    expect([...store.entries.keys()]).toEqual([]);
   });
 });

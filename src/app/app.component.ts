@@ -1,10 +1,14 @@
-import { Component, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import type { AlertButton } from '@ionic/core/components';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -15,16 +19,20 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
+import { ServerErrorBody, ServerErrorCode } from '../models/server-error';
 import { EntryPage } from '../pages/entry/entry.page';
 import { AppPlatform } from '../platform/app-platform';
 import { KeyValueStore } from '../platform/key-value-store.port';
 import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
 import { AnalyticsService } from '../services/analytics.service';
-import { CustomHttpHandlerService, InterceptorEvent } from '../services/customhttphandler.service';
+import { CustomHttpHandlerService, GUEST_TOKEN, InterceptorEvent } from '../services/customhttphandler.service';
 import { DeviceLocalService } from '../services/device.local.service';
 import { NetworkSerice } from '../services/network.service';
+import { NoticeService } from '../services/notice.service';
 import { RootNavService } from '../services/root-nav.service';
+import { UserApiService } from '../services/user.api.service';
+import { errorLabel } from '../util/error-label';
 import { log, logError } from '../util/log';
 import { carsPage, loginPage } from './pages';
 
@@ -33,10 +41,34 @@ export const LANGUAGES: readonly string[] = ['hu', 'en'];
 export const LANGUAGE_KEY = 'lang';
 const START_DELAY_MS = 500;
 
-/** The root component: navigation host, side menu, start-up. */
+/** Session errors of the server: their alert text; each of them logs the user out. */
+const SESSION_ERROR_TEXTS: ReadonlyMap<unknown, string> = new Map([
+  [ServerErrorCode.TokenExpired, 'GENERIC.TOAST.EXPIRED'],
+  [ServerErrorCode.InvalidData, 'GENERIC.TOAST.LOGIN_ERROR'],
+  [ServerErrorCode.UserInactive, 'GENERIC.TOAST.INACTIVE'],
+  [ServerErrorCode.TokenNotExists, 'GENERIC.TOAST.TOKEN_MISSING'],
+]);
+const OTHER_ERROR_TEXT = 'GENERIC.DATA_ERROR';
+
+/** The root component: navigation host, side menu, start-up, server error alerts. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonNav, TranslatePipe],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNav,
+    TranslatePipe,
+  ],
   templateUrl: 'app.component.html',
 })
 export class Tessaro {
@@ -50,14 +82,18 @@ export class Tessaro {
   private readonly analytics = inject(AnalyticsService);
   private readonly network = inject(NetworkSerice);
   private readonly rootNav = inject(RootNavService);
+  private readonly notice = inject(NoticeService);
+  private readonly userApi = inject(UserApiService);
   // Made before the root component, so the car list mirror runs from its creation on.
   private readonly local = inject(DeviceLocalService);
 
   rootPage = EntryPage;
   is_login = false;
+  /** The current language's code, shown on the menu's language button. */
+  readonly language = this.translate.currentLang;
 
-  @ViewChild(IonNav, { static: true }) set nav(nav: IonNav) {
-    this.rootNav.attach(nav);
+  @ViewChild(IonNav, { static: true, read: ElementRef }) set nav(nav: ElementRef<HTMLIonNavElement>) {
+    this.rootNav.attach(nav.nativeElement);
   }
 
   constructor() {
@@ -75,11 +111,107 @@ export class Tessaro {
   }
 
   closeMenu(): void {
-    void this.menu.close();
+    this.menu.close().catch((failure: unknown) => logError('AppComponent::closeMenu::Failure::', failure));
   }
 
+  /** Hungarian ⇄ English; the texts follow once the catalogue is in. */
+  async switchLanguage(): Promise<void> {
+    const target = this.translate.getCurrentLang() === 'en' ? 'hu' : 'en';
+    this.translate.use(target).subscribe({
+      error: (failure: unknown) => logError('AppComponent::switchLanguage::Catalogue failed::', target, failure),
+    });
+    this.analytics.gae('language', 'switch', target, 1);
+    try {
+      await this.store.set(LANGUAGE_KEY, target);
+    } catch (failure) {
+      logError('AppComponent::switchLanguage::Store failed::', target, failure);
+      return;
+    }
+    log('AppComponent::switchLanguage::Switched::', target);
+    await this.notice.toast(`GENERIC.TOAST.LANGUAGE_SWITCHED_TO_${target.toUpperCase()}`);
+  }
+
+  logoutClicked(): void {
+    const buttons: AlertButton[] = [
+      { text: this.notice.text('GENERIC.CANCEL'), role: 'cancel' },
+      { text: this.notice.text('GENERIC.OK'), handler: () => void this.logout() },
+    ];
+    void this.notice.alert({
+      header: this.notice.text('GENERIC.ALERT'),
+      subHeader: this.notice.text('GENERIC.SURE_LOGOUT'),
+      buttons,
+    });
+  }
+
+  /** Ends the session and shows the login page; always completes. */
+  async logout(): Promise<void> {
+    try {
+      // A guest who entered in this run keeps the marker: the next start is a restored guest.
+      const freshGuest = this.httpHandler.token === GUEST_TOKEN;
+      if (!freshGuest) {
+        await this.userApi.logoutUser();
+        await this.httpHandler.unsetToken();
+      }
+      await this.rootNav.removeBelowTop();
+      await this.local.removeLocalDevices();
+      log('AppComponent::logout::Success::', freshGuest ? 'guest' : 'session');
+      this.analytics.gae('logout', 'success', '', 1);
+      this.closeMenu();
+      await this.rootNav.setRoot(await loginPage());
+    } catch (failure) {
+      logError('AppComponent::logout::Failure::', failure);
+      this.analytics.gae('error', 'logout', errorLabel(failure), 1);
+      void this.notice.toast('GENERIC.TOAST.USER_LOGOUT_ERROR');
+      if (this.httpHandler.token) {
+        this.httpHandler
+          .unsetToken()
+          .catch((removal: unknown) => logError('AppComponent::logout::Token removal failed::', removal));
+      }
+      this.closeMenu();
+      await this.showLoginPage();
+    }
+  }
+
+  /** One alert per intercepted server error; a session error outside the login page logs out. */
   onInterceptorMessage(event: InterceptorEvent): void {
-    log('AppComponent::onInterceptorMessage::Event::', event.response.status, event.response.url, event.message);
+    const { status, url } = event.response;
+    log('AppComponent::onInterceptorMessage::Event::', status, url);
+    if (url?.includes('/logout')) {
+      return;
+    }
+    this.analytics.gae('error', status, errorLabel(event.message), 1);
+    let code: unknown;
+    try {
+      code = errorCodeOf(JSON.parse(event.message));
+    } catch (failure) {
+      logError('AppComponent::onInterceptorMessage::Body not JSON::', failure);
+      void this.notice.errorAlert('GENERIC.TOAST.REQUEST_ERROR');
+      return;
+    }
+    const sessionText = SESSION_ERROR_TEXTS.get(code);
+    void this.notice.errorAlert('GENERIC.TOAST.REQUEST_ERROR', sessionText ?? OTHER_ERROR_TEXT);
+    if (sessionText !== undefined) {
+      void this.logoutUnlessOnLoginPage();
+    }
+  }
+
+  private async logoutUnlessOnLoginPage(): Promise<void> {
+    try {
+      if ((await this.rootNav.activePage()) === (await loginPage())) {
+        return;
+      }
+    } catch (failure) {
+      logError('AppComponent::onInterceptorMessage::Active page unknown::', failure);
+    }
+    await this.logout();
+  }
+
+  private async showLoginPage(): Promise<void> {
+    try {
+      await this.rootNav.setRoot(await loginPage());
+    } catch (failure) {
+      logError('AppComponent::showLoginPage::Failure::', failure);
+    }
   }
 
   private async initializeApp(): Promise<void> {
@@ -112,6 +244,11 @@ export class Tessaro {
 /** The stored language when it is one the app speaks, else Hungarian. */
 export function chosenLanguage(stored: unknown): string {
   return typeof stored === 'string' && LANGUAGES.includes(stored) ? stored : DEFAULT_LANGUAGE;
+}
+
+/** The `error` member of a parsed failure body, if it has one. */
+function errorCodeOf(body: unknown): unknown {
+  return typeof body === 'object' && body !== null ? (body as ServerErrorBody).error : undefined;
 }
 
 function delay(ms: number): Promise<void> {

@@ -1,14 +1,13 @@
 import { Injectable, Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
 
-/** The app's one navigation stack, held by the root component. */
+/** The app's one navigation stack: the root component's ion-nav element. */
 @Injectable({ providedIn: 'root' })
 export class RootNavService {
-  private nav?: IonNav;
+  private nav?: HTMLIonNavElement;
   private attached!: () => void;
   private readonly ready = new Promise<void>((resolve) => (this.attached = resolve));
 
-  attach(nav: IonNav): void {
+  attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
     this.attached();
   }
@@ -40,8 +39,8 @@ export class RootNavService {
     }
   }
 
-  private async host(): Promise<IonNav> {
+  private async host(): Promise<HTMLIonNavElement> {
     await this.ready;
-    return this.nav as IonNav;
+    return this.nav as HTMLIonNavElement;
   }
 }
