@@ -1,4 +1,7 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { BehaviorSubject } from 'rxjs';
 
 import { Device } from '../../models/device';
 import { Pin } from '../../models/pin';
@@ -6,7 +9,9 @@ import { AppPlatform } from '../../platform/app-platform';
 import { CallPort } from '../../platform/call.port';
 import { SmsPort } from '../../platform/sms.port';
 import { AnalyticsService } from '../../services/analytics.service';
+import { DeviceApiService } from '../../services/device.api.service';
 import { DeviceLocalService } from '../../services/device.local.service';
+import { NetworkSerice } from '../../services/network.service';
 import { NoticeService } from '../../services/notice.service';
 import { RootNavService } from '../../services/root-nav.service';
 import { FakePlatform } from '../../testing/fake-bridge';
@@ -30,7 +35,16 @@ function car(): Device {
   };
 }
 
-function setUp(options: { phone?: boolean; smsFails?: boolean; callFails?: boolean; removeFails?: boolean; orders?: Record<string, Pin[]> } = {}) {
+interface Options {
+  phone?: boolean;
+  smsFails?: boolean;
+  callFails?: boolean;
+  removeFails?: boolean;
+  orders?: Record<string, Pin[]>;
+  rename?: () => Promise<void>;
+}
+
+function setUp(options: Options = {}) {
   const recorder = new Recorder();
   const sent: string[][] = [];
   const calls: string[] = [];
@@ -42,7 +56,9 @@ function setUp(options: { phone?: boolean; smsFails?: boolean; callFails?: boole
         throw new Error('store removal failed');
       }
     }),
+    saveLocalDevices: vi.fn(async () => []),
   };
+  const deviceApi = { updateDeviceName: vi.fn(options.rename ?? (async () => undefined)) };
   TestBed.configureTestingModule({
     providers: [
       { provide: AnalyticsService, useValue: recorder.analytics() },
@@ -50,6 +66,9 @@ function setUp(options: { phone?: boolean; smsFails?: boolean; callFails?: boole
       { provide: RootNavService, useValue: { ...recorder.rootNav(), pop: async () => void recorder.calls.push(['pop']) } },
       { provide: AppPlatform, useValue: new FakePlatform(options.phone ?? true) },
       { provide: DeviceLocalService, useValue: local },
+      { provide: DeviceApiService, useValue: deviceApi },
+      { provide: NetworkSerice, useValue: { is_offline: new BehaviorSubject(false) } },
+      { provide: ModalController, useValue: {} },
       {
         provide: SmsPort,
         useValue: {
@@ -80,7 +99,7 @@ function setUp(options: { phone?: boolean; smsFails?: boolean; callFails?: boole
   page.car = car();
   page.ngOnInit();
   page.ionViewWillEnter();
-  return { page, recorder, sent, calls, local };
+  return { page, recorder, sent, calls, local, deviceApi };
 }
 
 /** The handler of the alert button with this text. */
@@ -199,5 +218,37 @@ describe('CarPage commands', () => {
     await vi.waitFor(() => expect(recorder.calls.length).toBe(expected.length));
     expect(local.removeById).toHaveBeenCalledWith(7);
     expect(recorder.calls.map((call) => call.slice(0, 3))).toEqual(expected);
+  });
+});
+
+describe('CarPage saving a new name', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  it('an added car: stored on this phone only, no request, no notice', async () => {
+    const { page, local, deviceApi, recorder } = setUp();
+    await page.updateCar({ ...page.car, is_local: true });
+    expect(local.saveLocalDevices).toHaveBeenCalledOnce();
+    expect(deviceApi.updateDeviceName).not.toHaveBeenCalled();
+    expect(recorder.calls).toEqual([]);
+  });
+
+  it.each([
+    ['accepted', undefined, [['loading'], ['gae', 'car', 'update'], ['loading closed'], ['toast', 'GENERIC.TOAST.UPDATE_DEVICENAME_SUCCESS']]],
+    ['reported by the shell (999)', new HttpErrorResponse({ status: 999 }), [['loading'], ['loading closed']]],
+    [
+      'refused',
+      new HttpErrorResponse({ status: 500, error: '<html>' }),
+      [['loading'], ['loading closed'], ['gae', 'error', 'updatecar'], ['errorAlert', 'GENERIC.TOAST.UPDATE_DEVICENAME_ERROR']],
+    ],
+  ])('an own car, %s: the server gets the id as text', async (_case, failure, expected) => {
+    const { page, deviceApi, recorder } = setUp({ rename: () => (failure ? Promise.reject(failure) : Promise.resolve()) });
+    page.car.name = 'Új név';
+    await page.updateCar(page.car);
+    expect(deviceApi.updateDeviceName).toHaveBeenCalledWith('7', 'Új név');
+    expect(recorder.calls.map((call) => call.slice(0, 3))).toEqual(expected);
+    expect(page.car.name).toBe('Új név');
   });
 });

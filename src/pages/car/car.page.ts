@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,9 +13,11 @@ import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ReorderEndCustomEvent, SegmentChangeEventDetail } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { arrowBack, call, chevronForward, informationCircleOutline } from 'ionicons/icons';
 
@@ -30,10 +32,13 @@ import { AppPlatform } from '../../platform/app-platform';
 import { CallPort } from '../../platform/call.port';
 import { SmsPort } from '../../platform/sms.port';
 import { AnalyticsService } from '../../services/analytics.service';
+import { DeviceApiService } from '../../services/device.api.service';
 import { DeviceLocalService } from '../../services/device.local.service';
+import { NetworkSerice } from '../../services/network.service';
 import { NoticeService } from '../../services/notice.service';
 import { RootNavService } from '../../services/root-nav.service';
 import { errorLabel } from '../../util/error-label';
+import { isHandled } from '../../util/failure';
 import { log, logError } from '../../util/log';
 import { escapeText } from '../../util/markup';
 import { orderedPins } from './pin-order';
@@ -66,8 +71,10 @@ type Segment = 'pins' | 'information';
   ],
   templateUrl: 'car.page.html',
   styleUrl: 'car.page.scss',
+  // The editors opened from here share this controller.
+  providers: [ModalController],
 })
-export class CarPage implements OnInit {
+export class CarPage implements OnInit, OnDestroy {
   private readonly platform = inject(AppPlatform);
   private readonly sms = inject(SmsPort);
   private readonly phoneCall = inject(CallPort);
@@ -75,12 +82,17 @@ export class CarPage implements OnInit {
   private readonly local = inject(DeviceLocalService);
   private readonly notice = inject(NoticeService);
   private readonly rootNav = inject(RootNavService);
+  private readonly modals = inject(ModalController);
+  private readonly deviceApi = inject(DeviceApiService);
+  private readonly network = inject(NetworkSerice);
 
   /** The car record itself, shared with the car list. */
   @Input() car: Device = {};
   menu: Segment = 'pins';
   active_pins: Pin[] = [];
+  offline = this.network.is_offline.value;
   readonly displayName = displayName;
+  private readonly offlineWatch: Subscription = this.network.is_offline.subscribe((offline) => (this.offline = offline));
 
   constructor() {
     addIcons({ arrowBack, call, chevronForward, informationCircleOutline });
@@ -97,6 +109,10 @@ export class CarPage implements OnInit {
 
   ionViewDidEnter(): void {
     this.analytics.gaw('CarPage');
+  }
+
+  ngOnDestroy(): void {
+    this.offlineWatch.unsubscribe();
   }
 
   get hasCommands(): boolean {
@@ -222,6 +238,48 @@ export class CarPage implements OnInit {
 
   close(): void {
     void this.rootNav.pop();
+  }
+
+  /** Opens the car editor; a returned car carries a new name to be saved. */
+  async editCarClicked(): Promise<void> {
+    try {
+      const { CarEditPage } = await import('./car-edit.page');
+      const modal = await this.modals.create({ component: CarEditPage, componentProps: { car: this.car } });
+      await modal.present();
+      const { data } = await modal.onWillDismiss<Device>();
+      this.filterPins();
+      if (data) {
+        await this.updateCar(data);
+      }
+    } catch (failure) {
+      logError('CarPage::editCarClicked::Failure::', failure);
+    }
+  }
+
+  /** Saves a new name: on this phone for an added car, on the server for an own car. */
+  async updateCar(car: Device): Promise<void> {
+    if (car.is_local) {
+      await this.local.saveLocalDevices().catch((failure: unknown) => logError('CarPage::updateCar::StoreFailed::', failure));
+      return;
+    }
+    const closeLoading = await this.notice.loading();
+    try {
+      if (car.id === undefined || car.id === null) {
+        throw new Error('The car has no id');
+      }
+      await this.deviceApi.updateDeviceName(String(car.id), car.name ?? '');
+      this.analytics.gae('car', 'update', 'success', 1);
+      await closeLoading();
+      void this.notice.toast('GENERIC.TOAST.UPDATE_DEVICENAME_SUCCESS');
+    } catch (failure) {
+      await closeLoading();
+      if (isHandled(failure)) {
+        return;
+      }
+      logError('CarPage::updateCar::Failure::', car.plate, failure);
+      this.analytics.gae('error', 'updatecar', errorLabel(failure), 1);
+      void this.notice.errorAlert('GENERIC.TOAST.UPDATE_DEVICENAME_ERROR');
+    }
   }
 
   private async removeLocalCar(): Promise<void> {

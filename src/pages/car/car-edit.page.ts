@@ -1,0 +1,265 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { SegmentChangeEventDetail } from '@ionic/core/components';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { NetworkIndicatorComponent } from '../../components/network-indicator.component';
+import { Device } from '../../models/device';
+import { RecordId } from '../../models/json';
+import { Pin } from '../../models/pin';
+import { displayName, isSet, sameId } from '../../models/record-rules';
+import { AnalyticsService } from '../../services/analytics.service';
+import { NoticeService } from '../../services/notice.service';
+import { PinApiService } from '../../services/pin.api.service';
+import { errorLabel } from '../../util/error-label';
+import { isHandled } from '../../util/failure';
+import { log, logError } from '../../util/log';
+import { CommandEditPage, CommandEditResult } from '../command/command-edit.page';
+
+type Segment = 'properties' | 'commands';
+type CommandStatus = 'active' | 'passive';
+
+/** One command change sent to the server, with what follows its success or failure. */
+interface ServerEdit {
+  method: 'createPin' | 'updatePin' | 'deletePin';
+  event: 'createpin' | 'updatepin' | 'deletePin';
+  successKey: string;
+  failureKey: string;
+  send: () => Promise<unknown>;
+  apply?: (answer: unknown) => void;
+}
+
+/** Renames a car and, for an account's car, manages its commands on the server. */
+@Component({
+  selector: 'page-car-edit',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonFooter,
+    TranslatePipe,
+    NetworkIndicatorComponent,
+  ],
+  templateUrl: 'car-edit.page.html',
+  styleUrl: 'car-edit.page.scss',
+})
+export class CarEditPage implements OnInit {
+  private readonly analytics = inject(AnalyticsService);
+  private readonly notice = inject(NoticeService);
+  private readonly pinApi = inject(PinApiService);
+  // Not "modal": Ionic sets that member on every modal page.
+  private readonly modals = inject(ModalController);
+
+  /** The car record itself, shared with the car page, the car list and the mirror. */
+  @Input() car: Device = {};
+  name = '';
+  phone?: string;
+  /** The car's own command list, not a copy. */
+  pins: Pin[] = [];
+  active_pins: Pin[] = [];
+  inactive_pins: Pin[] = [];
+  menu: Segment = 'properties';
+  command_status: CommandStatus = 'active';
+  readonly displayName = displayName;
+  readonly isSet = isSet;
+
+  ngOnInit(): void {
+    this.analytics.gaw('CarEditPage');
+    this.name = this.car.name ?? '';
+    this.phone = this.car.phone;
+    if (!Array.isArray(this.car.pins)) {
+      this.car.pins = [];
+    }
+    this.pins = this.car.pins;
+    this.filterPins();
+  }
+
+  get isLocal(): boolean {
+    return isSet(this.car.is_local);
+  }
+
+  get canSave(): boolean {
+    return nonEmpty(this.name) && nonEmpty(this.phone);
+  }
+
+  get shownPins(): Pin[] {
+    return this.command_status === 'active' ? this.active_pins : this.inactive_pins;
+  }
+
+  segmentChanged(detail: SegmentChangeEventDetail): void {
+    this.menu = detail.value === 'commands' ? 'commands' : 'properties';
+  }
+
+  commandStatusChanged(detail: SegmentChangeEventDetail): void {
+    this.command_status = detail.value === 'passive' ? 'passive' : 'active';
+  }
+
+  filterPins(): void {
+    this.active_pins = this.pins.filter((pin) => isSet(pin.is_active));
+    this.inactive_pins = this.pins.filter((pin) => !isSet(pin.is_active));
+  }
+
+  onSubmit(): void {
+    if (!nonEmpty(this.name) || this.name === this.car.name) {
+      void this.dismiss();
+      return;
+    }
+    this.car.name = this.name;
+    if (this.phone !== undefined) {
+      this.car.phone = this.phone;
+    }
+    this.car.pins = this.pins;
+    void this.dismiss(this.car);
+  }
+
+  close(): void {
+    void this.dismiss();
+  }
+
+  async editPin(pin: Pin): Promise<void> {
+    const result = await this.openCommandEdit({ pin, device: this.car });
+    if (result) {
+      await this.updatePin(result.pin);
+    }
+  }
+
+  async onCreatePin(): Promise<void> {
+    const result = await this.openCommandEdit({ device: this.car });
+    if (result) {
+      await this.createPin(result.pin);
+    }
+  }
+
+  activatePin(pin: Pin): Promise<void> {
+    pin.is_active = true;
+    return this.updatePin(pin);
+  }
+
+  deactivatePin(pin: Pin): Promise<void> {
+    pin.is_active = false;
+    return this.updatePin(pin);
+  }
+
+  createPin(pin: Pin): Promise<void> {
+    return this.serverEdit(pin, {
+      method: 'createPin',
+      event: 'createpin',
+      successKey: 'GENERIC.TOAST.CREATE_PIN_SUCCESS',
+      failureKey: 'GENERIC.TOAST.CREATE_PIN_ERROR',
+      send: () => this.pinApi.createPin(this.carId, pin),
+      apply: (created) => {
+        if (isRecord(created)) {
+          this.pins.unshift(created);
+        }
+      },
+    });
+  }
+
+  updatePin(pin: Pin): Promise<void> {
+    return this.serverEdit(pin, {
+      method: 'updatePin',
+      event: 'updatepin',
+      successKey: 'GENERIC.TOAST.UPDATE_PIN_SUCCESS',
+      failureKey: 'GENERIC.TOAST.UPDATE_PIN_ERROR',
+      send: () => this.pinApi.updatePin(this.carId, pin.id as RecordId, pin),
+    });
+  }
+
+  deletePin(pin: Pin): Promise<void> {
+    return this.serverEdit(pin, {
+      method: 'deletePin',
+      event: 'deletePin',
+      successKey: 'GENERIC.TOAST.DELETE_PIN_SUCCESS',
+      failureKey: 'GENERIC.TOAST.DELETE_PIN_ERROR',
+      send: () => this.pinApi.deletePin(this.carId, pin.id as RecordId),
+      apply: () => {
+        for (let index = this.pins.length - 1; index >= 0; index--) {
+          if (sameId(this.pins[index].id, pin.id)) {
+            this.pins.splice(index, 1);
+          }
+        }
+      },
+    });
+  }
+
+  /** An absent id is refused by the client before any request. */
+  private get carId(): RecordId {
+    return this.car.id as RecordId;
+  }
+
+  private async serverEdit(pin: Pin, edit: ServerEdit): Promise<void> {
+    log(`CarEditPage::${edit.method}`, pin);
+    const closeLoading = await this.notice.loading();
+    let answer: unknown;
+    try {
+      answer = await edit.send();
+    } catch (failure) {
+      await closeLoading();
+      logError(`CarEditPage::${edit.method}::Failure::`, failure);
+      if (isHandled(failure)) {
+        return;
+      }
+      this.analytics.gae('error', edit.event, errorLabel(failure), 1);
+      void this.notice.errorAlert(edit.failureKey);
+      return;
+    }
+    this.analytics.gae('caredit', edit.event, 'success', 1);
+    edit.apply?.(answer);
+    this.filterPins();
+    await closeLoading();
+    void this.notice.toast(edit.successKey);
+  }
+
+  /** The command editor's result, or nothing when it was closed without saving. */
+  private async openCommandEdit(props: { pin?: Pin; device: Device }): Promise<CommandEditResult | undefined> {
+    try {
+      const modal = await this.modals.create({ component: CommandEditPage, componentProps: props });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<CommandEditResult>();
+      return data && isRecord(data.pin) ? data : undefined;
+    } catch (failure) {
+      logError('CarEditPage::openCommandEdit::Failure::', failure);
+      return undefined;
+    }
+  }
+
+  private async dismiss(result?: Device): Promise<void> {
+    try {
+      await this.modals.dismiss(result);
+    } catch (failure) {
+      logError('CarEditPage::dismiss::Failure::', failure);
+    }
+  }
+}
+
+function nonEmpty(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function isRecord(value: unknown): value is Pin {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
