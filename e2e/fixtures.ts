@@ -18,7 +18,8 @@ interface WorkerFixtures {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   serverUrl: [
     async ({}, use) => {
-      const server = await startServer({ port: 0, staticDir: join(process.cwd(), 'dist/demo/browser') });
+      const staticDir = process.env['E2E_STATIC_DIR'] ?? join(process.cwd(), 'dist/demo/browser');
+      const server = await startServer({ port: 0, staticDir });
       await use(server.url);
       await server.close();
     },
