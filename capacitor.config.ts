@@ -4,8 +4,19 @@ const config: CapacitorConfig = {
   appId: 'hu.kelvo.tessaro',
   appName: 'Tessaro',
   webDir: 'www',
+  // The bridge logs only in debug builds; release builds write nothing to the device log.
+  loggingBehavior: 'debug',
+  android: {
+    webContentsDebuggingEnabled: false,
+    allowMixedContent: false,
+  },
+  ios: {
+    webContentsDebuggingEnabled: false,
+  },
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // Hidden by the app once its first page is chosen.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#010101', showSpinner: false },
+    StatusBar: { overlaysWebView: true, backgroundColor: '#010101', style: 'DARK' },
   },
 };
 
