@@ -1,5 +1,4 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -47,7 +46,6 @@ interface ServerEdit {
 @Component({
   selector: 'page-car-edit',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,

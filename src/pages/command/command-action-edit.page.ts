@@ -1,5 +1,4 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,7 +26,6 @@ import { logError } from '../../util/log';
 @Component({
   selector: 'page-command-action-edit',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -1,5 +1,4 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -40,7 +39,6 @@ const MAX_ACTIONS = 2;
 @Component({
   selector: 'page-command-edit',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonTitle,

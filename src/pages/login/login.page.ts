@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,7 +33,6 @@ interface LoginForm {
 @Component({
   selector: 'page-login',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -66,7 +64,7 @@ export class LoginPage {
     this.analytics.gaw('LoginPage');
   }
 
-  onLogin(_form?: unknown): void {
+  onLogin(): void {
     this.submitted = true;
     if (!this.login.username || !this.login.password) {
       return;
