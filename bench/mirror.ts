@@ -1,5 +1,8 @@
 // Mirror check benchmark: the cost of one deep comparison of the car list (and, when it differs,
 // the JSON text for the store and the copy) for lists of 10, 100 and 1000 cars.
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import type { Device } from '../src/models/device';
 import type { Pin } from '../src/models/pin';
 import { deepCopy, deepEqual } from '../src/util/deep-equal';
@@ -54,14 +57,22 @@ function measure(step: () => void): number {
   return median(times);
 }
 
+export interface MirrorCost {
+  cars: number;
+  /** Median ms of one check when nothing changed. */
+  equalMs: number;
+  /** Median ms of one check that finds a change, with the text and the copy. */
+  changedMs: number;
+}
+
 let sink = 0;
 
-for (const size of SIZES) {
+function costFor(size: number): MirrorCost {
   const list = Array.from({ length: size }, (_, i) => car(i));
   let last = deepCopy(list);
 
   // The common case, every 200 ms: nothing changed.
-  const equal = measure(() => {
+  const equalMs = measure(() => {
     if (!deepEqual(list, last)) {
       throw new Error('the lists should be equal');
     }
@@ -73,7 +84,7 @@ for (const size of SIZES) {
     throw new Error('no action to change');
   }
   let flip = false;
-  const changed = measure(() => {
+  const changedMs = measure(() => {
     flip = !flip;
     lastAction.name = flip ? 'Átnevezve' : 'Művelet 1';
     if (deepEqual(list, last)) {
@@ -82,10 +93,25 @@ for (const size of SIZES) {
     sink += JSON.stringify(list).length;
     last = deepCopy(list);
   });
-
-  console.log(`mirror check, ${size} cars: ${equal.toFixed(3)} ms per check (equal), ${changed.toFixed(3)} ms (changed)`);
+  return { cars: size, equalMs, changedMs };
 }
 
-if (sink < 0) {
-  console.log(sink);
+/** The mirror check's cost for each list size. */
+export function mirrorCosts(sizes: readonly number[] = SIZES): MirrorCost[] {
+  const costs = sizes.map(costFor);
+  if (sink < 0) {
+    console.log(sink);
+  }
+  return costs;
+}
+
+export function mirrorLine(cost: MirrorCost): string {
+  return `mirror check, ${cost.cars} cars: ${cost.equalMs.toFixed(3)} ms per check (equal), ${cost.changedMs.toFixed(3)} ms (changed)`;
+}
+
+// Run on its own: `tsx bench/mirror.ts`.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  for (const cost of mirrorCosts()) {
+    console.log(mirrorLine(cost));
+  }
 }

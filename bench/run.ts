@@ -1,101 +1,109 @@
-// Start-up benchmark: the production build's initial JS, and the time from navigation
-// to the first page in headless Chromium (the app's fixed 500 ms start delay shown apart).
-import { chromium } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// The benchmarks in one run: initial JS against its budget, start-up time against the bare Ionic
+// shell, the mirror check's cost, and heap growth over page open/close cycles.
+// BENCH_CYCLES lowers the cycle count for a quick run; BENCH_RUNS raises the start-up runs;
+// BENCH_SKIP_BUILD=1 reuses the builds already there.
+import { join } from 'node:path';
 
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { envCount, kB, launchChromium, ngBuild, progress, serveDir } from './common';
+import { GOAL_GROWTH_PERCENT, growthPercent, measureHeapGrowth, type HeapGrowth } from './memory';
+import { mirrorCosts, mirrorLine } from './mirror';
+import { budgetVerdict, initialJs, type InitialJs } from './size';
+import { GOAL_BEYOND_WAIT_MS, START_WAIT_MS, measureStartUp, type StartUp } from './start-up';
 
-const OUT = join(process.cwd(), 'www');
-const START_DELAY_MS = 500;
-const RUNS = 9;
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.webmanifest': 'application/manifest+json',
-};
+const APP_DIR = join(process.cwd(), 'www');
+const SHELL_OUT = '/tmp/bench-shell';
+const SHELL_DIR = join(SHELL_OUT, 'browser');
+const DEMO_OUT = '/tmp/bench-demo';
+const DEMO_DIR = join(DEMO_OUT, 'browser');
+const MIN_RUNS = 9;
+const RUNS = Math.max(MIN_RUNS, envCount('BENCH_RUNS', MIN_RUNS));
+const CYCLES = envCount('BENCH_CYCLES', 200);
 
-function kB(bytes: number): string {
-  return `${(bytes / 1000).toFixed(1)} kB`;
+function ms(value: number): string {
+  return `${value.toFixed(0)} ms`;
 }
 
-function initialScripts(): string[] {
-  const index = readFileSync(join(OUT, 'index.html'), 'utf8');
-  const found = [...index.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map((match) => match[1]);
-  return [...new Set(found)];
+function MB(bytes: number): string {
+  return `${(bytes / 1e6).toFixed(2)} MB`;
 }
 
-function serve(): Promise<{ url: string; close: () => void }> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    const file = join(OUT, path === '/' ? 'index.html' : path);
-    try {
-      const body = readFileSync(file.startsWith(OUT) ? file : join(OUT, 'index.html'));
-      response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() }),
-    ),
-  );
+function sizeLines(app: InitialJs, shell: InitialJs): string[] {
+  const line = (label: string, size: InitialJs) =>
+    `  ${label} ${String(size.files.length).padStart(2)} files, ${kB(size.raw).padStart(9)} raw, ${kB(size.gzip).padStart(8)} gzip -9`;
+  return [
+    'Initial JS (production builds)',
+    `${line('app:  ', app)}   budget 150 kB gzip: ${budgetVerdict(app.gzip)}`,
+    line('shell:', shell),
+  ];
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+function startUpLines(result: StartUp): string[] {
+  const verdict = result.appBeyondWait <= GOAL_BEYOND_WAIT_MS ? 'OK' : `OVER by ${ms(result.appBeyondWait - GOAL_BEYOND_WAIT_MS)}`;
+  return [
+    `Start-up, from navigation, median of ${result.runs} runs each (app and shell in turn)`,
+    `  app:   platform ready ${ms(result.appReady)}, login page ${ms(result.appFirstPage)}`,
+    `         beyond the ${START_WAIT_MS} ms wait (login page - ready - ${START_WAIT_MS}): ${ms(result.appBeyondWait)}   goal ≤ ${GOAL_BEYOND_WAIT_MS} ms: ${verdict}`,
+    `  shell: first content ${ms(result.shellFirstContent)}`,
+    `  app beyond the wait / shell first content: ${ms(result.appBeyondWait)} / ${ms(result.shellFirstContent)} = ${(result.appBeyondWait / result.shellFirstContent).toFixed(2)}`,
+    `  app login page less the wait / shell first content: ${ms(result.appLessWait)} / ${ms(result.shellFirstContent)} = ${(result.appLessWait / result.shellFirstContent).toFixed(2)}`,
+  ];
+}
+
+function heapLines(results: HeapGrowth[]): string[] {
+  const width = Math.max(...results.map((result) => result.name.length));
+  const change = (before: number, after: number): string =>
+    `${after >= before ? '+' : ''}${((after - before) / 1000).toFixed(0)} kB (${(((after - before) / before) * 100).toFixed(1)} %)`;
+  return [
+    'JS heap after open/close cycles (demo build, after GC), against the heap after the first cycle',
+    ...results.flatMap((result) => {
+      const growth = growthPercent(result);
+      const { first, after } = result;
+      const perCycle = (after.heap - first.heap) / Math.max(1, result.cycles - 1);
+      return [
+        `  ${result.name.padEnd(width)}  ${result.cycles} cycles: first ${MB(first.heap)}, after ${MB(after.heap)}, ` +
+          `growth ${growth.toFixed(1)} % (goal ≤ ${GOAL_GROWTH_PERCENT} %) ${growth <= GOAL_GROWTH_PERCENT ? 'OK' : 'OVER'}`,
+        `  ${''.padEnd(width)}  ${(perCycle / 1000).toFixed(1)} kB a cycle; in the snapshot: compiled code ${change(first.code, after.code)}, ` +
+          `JS objects ${change(first.objects, after.objects)}`,
+        `  ${''.padEnd(width)}  DOM nodes ${first.dom.nodes} → ${after.dom.nodes}, ` +
+          `listeners ${first.dom.jsEventListeners} → ${after.dom.jsEventListeners}; ${result.seconds.toFixed(0)} s`,
+      ];
+    }),
+  ];
 }
 
 async function main(): Promise<void> {
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], { stdio: 'inherit' });
-  if (build.status !== 0) {
-    process.exit(build.status ?? 1);
+  if (process.env['BENCH_SKIP_BUILD'] !== '1') {
+    ngBuild(['--configuration', 'production']);
+    ngBuild(['shell', `--output-path=${SHELL_OUT}`]);
+    ngBuild(['--configuration', 'demo', `--output-path=${DEMO_OUT}`]);
   }
-  const scripts = initialScripts();
-  const raw = scripts.reduce((sum, name) => sum + readFileSync(join(OUT, name)).length, 0);
-  const gzip = scripts.reduce((sum, name) => sum + gzipSync(readFileSync(join(OUT, name)), { level: 9 }).length, 0);
+  const lines: string[] = [];
+  lines.push(...sizeLines(initialJs(APP_DIR), initialJs(SHELL_DIR)), '');
 
-  const executablePath = findChromium();
-  if (!executablePath) {
-    throw new Error('No Chromium found: set CHROMIUM_PATH');
+  const browser = await launchChromium();
+  let heap: HeapGrowth[];
+  try {
+    progress(`start-up: ${RUNS} runs of the app and of the shell`);
+    const app = await serveDir(APP_DIR);
+    const shell = await serveDir(SHELL_DIR);
+    try {
+      lines.push(...startUpLines(await measureStartUp(browser, app.url, shell.url, RUNS)), '');
+    } finally {
+      await app.close();
+      await shell.close();
+    }
+    heap = await measureHeapGrowth(browser, DEMO_DIR, CYCLES);
+  } finally {
+    await browser.close();
   }
-  const { url, close } = await serve();
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      new MutationObserver((_changes, observer) => {
-        if (document.querySelector('page-login ion-title')?.textContent?.trim()) {
-          (window as unknown as { firstPageAt: number }).firstPageAt = performance.now();
-          observer.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-    });
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { firstPageAt?: number }).firstPageAt !== undefined);
-    times.push(await page.evaluate(() => (window as unknown as { firstPageAt: number }).firstPageAt));
-    await context.close();
-  }
-  await browser.close();
-  close();
-
-  const first = median(times);
-  console.log(`initial JS: ${scripts.length} files, ${kB(raw)} raw, ${kB(gzip)} gzip`);
-  console.log(`navigation to first page (median of ${RUNS}): ${first.toFixed(0)} ms`);
-  console.log(`  of which the start delay: ${START_DELAY_MS} ms; beyond it: ${(first - START_DELAY_MS).toFixed(0)} ms`);
+  // With the browser gone: the mirror check runs in this process.
+  progress('mirror check');
+  lines.push('Mirror check (Node, median per check)', ...mirrorCosts().map((cost) => `  ${mirrorLine(cost)}`), '');
+  lines.push(...heapLines(heap));
+  console.log(`\n${lines.join('\n')}`);
 }
 
-void main();
+main().catch((failure: unknown) => {
+  console.error(failure);
+  process.exitCode = 1;
+});

@@ -17,6 +17,7 @@ interface WorkerFixtures {
 /** Each worker has its own stand-in server serving the demo build; each test starts from fresh data. */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   serverUrl: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
     async ({}, use) => {
       const staticDir = process.env['E2E_STATIC_DIR'] ?? join(process.cwd(), 'dist/demo/browser');
       const server = await startServer({ port: 0, staticDir });

@@ -13,6 +13,7 @@ test.describe('start-up', () => {
     await stand.seedStore(page, { lang: 'en' });
     await page.goto('/');
     await expect(page.locator('page-login ion-title')).toHaveText('Welcome!');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });
 
   test('with the guest marker stored: the car list', async ({ page, stand }) => {

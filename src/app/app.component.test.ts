@@ -94,6 +94,7 @@ function start(options: Options = {}) {
         useValue: {
           setFallbackLang: (lang: string) => steps.push(`fallback ${lang}`),
           getCurrentLang: () => options.currentLang ?? null,
+          onLangChange: new Subject<{ lang: string }>(),
           use: (lang: string) => {
             steps.push(`use ${lang}`);
             if (options.cataloguePending) {

@@ -102,6 +102,8 @@ export class Tessaro {
     void carsPage().catch(() => undefined);
     this.httpHandler.event.subscribe((event) => this.onInterceptorMessage(event));
     this.translate.setFallbackLang(DEFAULT_LANGUAGE);
+    // Screen readers pronounce the page in the language it says it is in.
+    this.translate.onLangChange.subscribe(({ lang }) => (document.documentElement.lang = lang));
     void this.initializeApp();
   }
 

@@ -2,7 +2,6 @@ import { Component, Input, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -15,7 +14,7 @@ import { logError } from '../../util/log';
 /** A car's name, phone number and plate, with the way to the service's website. */
 @Component({
   selector: 'car-component',
-  imports: [IonList, IonItemDivider, IonItemGroup, IonItem, IonLabel, IonButton, TranslatePipe],
+  imports: [IonList, IonItemDivider, IonItem, IonLabel, IonButton, TranslatePipe],
   templateUrl: 'car.component.html',
 })
 export class CarComponent {

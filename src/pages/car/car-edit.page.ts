@@ -27,7 +27,7 @@ import { PinApiService } from '../../services/pin.api.service';
 import { errorLabel } from '../../util/error-label';
 import { isHandled } from '../../util/failure';
 import { log, logError } from '../../util/log';
-import { CommandEditPage, CommandEditResult } from '../command/command-edit.page';
+import { CommandEditPage, CommandEditResult, commandEditTitle } from '../command/command-edit.page';
 
 type Segment = 'properties' | 'commands';
 type CommandStatus = 'active' | 'passive';
@@ -235,7 +235,11 @@ export class CarEditPage implements OnInit {
   /** The command editor's result, or nothing when it was closed without saving. */
   private async openCommandEdit(props: { pin?: Pin; device: Device }): Promise<CommandEditResult | undefined> {
     try {
-      const modal = await this.modals.create({ component: CommandEditPage, componentProps: props });
+      const modal = await this.modals.create({
+        component: CommandEditPage,
+        componentProps: props,
+        htmlAttributes: { 'aria-label': commandEditTitle(this.notice, props.pin) },
+      });
       await modal.present();
       const { data } = await modal.onDidDismiss<CommandEditResult>();
       return data && isRecord(data.pin) ? data : undefined;

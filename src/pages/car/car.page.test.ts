@@ -42,6 +42,7 @@ interface Options {
   removeFails?: boolean;
   orders?: Record<string, Pin[]>;
   rename?: () => Promise<void>;
+  modals?: unknown;
 }
 
 function setUp(options: Options = {}) {
@@ -68,7 +69,7 @@ function setUp(options: Options = {}) {
       { provide: DeviceLocalService, useValue: local },
       { provide: DeviceApiService, useValue: deviceApi },
       { provide: NetworkSerice, useValue: { is_offline: new BehaviorSubject(false) } },
-      { provide: ModalController, useValue: {} },
+      { provide: ModalController, useValue: options.modals ?? {} },
       {
         provide: SmsPort,
         useValue: {
@@ -218,6 +219,35 @@ describe('CarPage commands', () => {
     await vi.waitFor(() => expect(recorder.calls.length).toBe(expected.length));
     expect(local.removeById).toHaveBeenCalledWith(7);
     expect(recorder.calls.map((call) => call.slice(0, 3))).toEqual(expected);
+  });
+});
+
+describe('CarPage leaving the stack', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  it('closes every editor still open over it, the nested ones first', async () => {
+    const open = ['car editor', 'command editor', 'action editor'];
+    const closed: string[] = [];
+    const dismiss = async () => {
+      closed.push(open.pop()!);
+      return true;
+    };
+    const modals = { getTop: async () => (open.length > 0 ? { dismiss } : undefined) };
+    const { page } = setUp({ modals });
+    page.ngOnDestroy();
+    await vi.waitFor(() => expect(closed).toEqual(['action editor', 'command editor', 'car editor']));
+  });
+
+  it('stops at an editor that is closing already', async () => {
+    const dismiss = vi.fn(async () => false);
+    const { page } = setUp({ modals: { getTop: async () => ({ dismiss }) } });
+    page.ngOnDestroy();
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(dismiss).toHaveBeenCalledOnce();
   });
 });
 

@@ -113,6 +113,18 @@ export class CarPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.offlineWatch.unsubscribe();
+    void this.closeEditors();
+  }
+
+  /** The editors opened over this page leave with it, as when a session error logs out under them. */
+  private async closeEditors(): Promise<void> {
+    try {
+      for (let top = await this.modals.getTop(); top && (await top.dismiss()); top = await this.modals.getTop()) {
+        log('CarPage::closeEditors::Closed::');
+      }
+    } catch (failure) {
+      logError('CarPage::closeEditors::Failure::', failure);
+    }
   }
 
   get hasCommands(): boolean {
@@ -244,7 +256,11 @@ export class CarPage implements OnInit, OnDestroy {
   async editCarClicked(): Promise<void> {
     try {
       const { CarEditPage } = await import('./car-edit.page');
-      const modal = await this.modals.create({ component: CarEditPage, componentProps: { car: this.car } });
+      const modal = await this.modals.create({
+        component: CarEditPage,
+        componentProps: { car: this.car },
+        htmlAttributes: { 'aria-label': this.notice.text('CAR_EDIT_PAGE.TITLE', { value: this.car.name ?? '' }) },
+      });
       await modal.present();
       const { data } = await modal.onWillDismiss<Device>();
       this.filterPins();

@@ -108,6 +108,19 @@ describe('CarsPage list load', () => {
     expect(local.getLocalDevices).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['[null]', [null], []],
+    ['a text and a number', ['x', 5], []],
+    ['records among others', [null, { id: 1, name: 5, pins: 'x' }, [], { id: 2 }], [{ id: 1, name: 5, pins: 'x' }, { id: 2 }]],
+  ])('a list answer of %s: only its records are own cars, as they came', async (_case, answer, expected) => {
+    const { page, handed, local } = setUp({ list: async () => answer as Device[] });
+    page.cars = OWN;
+    await page.loadDevices();
+    expect(page.cars).toEqual(expected.length ? expected : OWN);
+    expect(handed).toEqual([page.cars]);
+    expect(local.getLocalDevices).toHaveBeenCalledOnce();
+  });
+
   it('offline and logged in: the mirrored list, no request', async () => {
     const { page, deviceApi } = setUp({ offline: true, stored: { logged_devices: JSON.stringify(OWN) } });
     await page.loadDevices();

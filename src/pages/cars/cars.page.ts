@@ -97,8 +97,8 @@ export class CarsPage implements OnDestroy {
     const closeLoading = await this.notice.loading();
     this.load_in_error = false;
     try {
-      const answer = await this.ownCarsAnswer();
-      if (Array.isArray(answer) && answer.length > 0) {
+      const answer = carsOf(await this.ownCarsAnswer());
+      if (answer.length > 0) {
         this.cars = answer;
       }
       this.deviceApi.devices = this.cars;
@@ -207,6 +207,11 @@ export class CarsPage implements OnDestroy {
     this.analytics.gae('error', 'list_devices', errorLabel(failure), 1);
     void this.notice.errorAlert('GENERIC.TOAST.CARS_LISTING_FAILED');
   }
+}
+
+/** The car records of a list answer; anything else in it is no car. */
+function carsOf(answer: unknown): Device[] {
+  return Array.isArray(answer) ? answer.filter(isRecord) : [];
 }
 
 function isRecord(value: unknown): value is Device {

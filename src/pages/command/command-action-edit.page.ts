@@ -63,9 +63,7 @@ export class ActionEditPage implements OnInit {
 
   ngOnInit(): void {
     this.analytics.gaw('CommandActionEditPage');
-    this.title = this.action
-      ? `${this.notice.text('COMMAND_ACTION_EDIT_PAGE.EDIT')} ${this.action.name ?? ''}`
-      : this.notice.text('COMMAND_ACTION_EDIT_PAGE.TITLE_NEW');
+    this.title = actionEditTitle(this.notice, this.action);
     this.action ??= this.pinApi.getNewAction();
     this.name = this.action.name ?? '';
     this.value = this.action.value;
@@ -95,4 +93,11 @@ export class ActionEditPage implements OnInit {
       logError('ActionEditPage::dismiss::Failure::', failure);
     }
   }
+}
+
+/** The editor's title; it names the editor's dialog too. */
+export function actionEditTitle(notice: NoticeService, action?: Action): string {
+  return action
+    ? `${notice.text('COMMAND_ACTION_EDIT_PAGE.EDIT')} ${action.name ?? ''}`
+    : notice.text('COMMAND_ACTION_EDIT_PAGE.TITLE_NEW');
 }

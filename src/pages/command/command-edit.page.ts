@@ -26,7 +26,7 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { NoticeService } from '../../services/notice.service';
 import { PinApiService } from '../../services/pin.api.service';
 import { log, logError } from '../../util/log';
-import { ActionEditPage } from './command-action-edit.page';
+import { ActionEditPage, actionEditTitle } from './command-action-edit.page';
 
 /** What Save & Close hands back: the command, with its new name and actions. */
 export interface CommandEditResult {
@@ -84,9 +84,7 @@ export class CommandEditPage implements OnInit {
     const pin = given ?? this.pinApi.getNewPin();
     this.pin = pin;
     this.name = displayName(pin);
-    this.title = given
-      ? `${this.notice.text('COMMAND_EDIT_PAGE.EDIT')} ${this.name}`
-      : this.notice.text('COMMAND_EDIT_PAGE.TITLE_NEW');
+    this.title = commandEditTitle(this.notice, given);
     this.actions = Array.isArray(pin.actions) ? pin.actions.map((action) => structuredClone(action)) : [];
   }
 
@@ -111,7 +109,11 @@ export class CommandEditPage implements OnInit {
   async editAction(action?: Action): Promise<void> {
     let added: Action | undefined;
     try {
-      const modal = await this.modals.create({ component: ActionEditPage, componentProps: action ? { action } : {} });
+      const modal = await this.modals.create({
+        component: ActionEditPage,
+        componentProps: action ? { action } : {},
+        htmlAttributes: { 'aria-label': actionEditTitle(this.notice, action) },
+      });
       await modal.present();
       const { data } = await modal.onDidDismiss<Action>();
       added = action ? undefined : data;
@@ -162,4 +164,9 @@ export class CommandEditPage implements OnInit {
 
 function nonEmpty(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
+}
+
+/** The editor's title; it names the editor's dialog too. */
+export function commandEditTitle(notice: NoticeService, pin?: Pin): string {
+  return pin ? `${notice.text('COMMAND_EDIT_PAGE.EDIT')} ${displayName(pin)}` : notice.text('COMMAND_EDIT_PAGE.TITLE_NEW');
 }
