@@ -22,7 +22,7 @@ const sms = (stand: StandIn) => stand.reports('sms');
 const commandNames = (page: Page) => page.locator('page-car ion-item.command-header h2');
 
 test.describe('car page', () => {
-  test('an action becomes one SMS of the PIN and the code, to the action\'s number', async ({ page, stand, consoleLines }) => {
+  test("an action becomes one SMS of the PIN and the code, to the action's number", async ({ page, stand, consoleLines }) => {
     await page.goto('/');
     await logIn(page);
     await openCar(page, 'Családi Škoda');
@@ -42,7 +42,7 @@ test.describe('car page', () => {
     expect(consoleLines.join('\n')).not.toContain('98 76');
   });
 
-  test('the SMS goes to the action\'s own number where it differs from the car\'s', async ({ page, stand }) => {
+  test("the SMS goes to the action's own number where it differs from the car's", async ({ page, stand }) => {
     await page.goto('/');
     await logIn(page);
     await openCar(page, 'Céges Ügyfél autó');

@@ -76,9 +76,7 @@ test.describe('car list', () => {
     await page.goto('/');
     await enterAsGuest(page);
     await stand.setNetwork(false);
-    await expect(page.locator('page-cars .empty .offline-hint')).toHaveText(
-      'Új autó hozzáadásához működő internet kapcsolat szükséges!',
-    );
+    await expect(page.locator('page-cars .empty .offline-hint')).toHaveText('Új autó hozzáadásához működő internet kapcsolat szükséges!');
     await expect(page.locator('page-cars ion-footer')).toHaveCount(0);
     await stand.setNetwork(true);
     await expect(page.locator('page-cars .empty ion-button.add')).toBeVisible();

@@ -74,10 +74,12 @@ test.describe('side menu', () => {
     await expect(languageButton(page)).toHaveText('hu');
     await expect(page.locator('page-login ion-title')).toHaveText('Üdvözöljük!');
     await expect.poll(() => stand.readStore(page, 'lang')).toBe('hu');
-    await expect.poll(() => languageEvents(stand)).toEqual([
-      ['switch', 'en', 1],
-      ['switch', 'hu', 1],
-    ]);
+    await expect
+      .poll(() => languageEvents(stand))
+      .toEqual([
+        ['switch', 'en', 1],
+        ['switch', 'hu', 1],
+      ]);
   });
 
   test('the chosen language is the one of the next start', async ({ page, stand }) => {
@@ -122,7 +124,9 @@ test.describe('logout', () => {
     const [logout] = await logoutRequests(stand);
     expect(logout.headers['authorization']).toBe(`authorization ${token}`);
     await expect
-      .poll(async () => (await stand.reports('analytics')).some((report) => report['category'] === 'logout' && report['action'] === 'success'))
+      .poll(async () =>
+        (await stand.reports('analytics')).some((report) => report['category'] === 'logout' && report['action'] === 'success'),
+      )
       .toBe(true);
 
     await openMenu(page, 'page-login');
@@ -149,7 +153,10 @@ test.describe('logout', () => {
     await expect(page.locator('page-cars .added-cars ion-item')).toHaveCount(0);
   });
 
-  test('a restored guest whose server logout is refused: the toast, and the added cars are there after a restart', async ({ page, stand }) => {
+  test('a restored guest whose server logout is refused: the toast, and the added cars are there after a restart', async ({
+    page,
+    stand,
+  }) => {
     await page.goto('/');
     await enterAsGuest(page);
     await addCar(page, SUZUKI.phone, SUZUKI.pin);

@@ -13,7 +13,11 @@ async function fillLogin(page: Page, username: string, password: string): Promis
   await page.locator('page-login ion-button.login').click();
 }
 
-test('no journey writes a password, PIN, session token or car access key to a log line or a report', async ({ page, stand, consoleLines }) => {
+test('no journey writes a password, PIN, session token or car access key to a log line or a report', async ({
+  page,
+  stand,
+  consoleLines,
+}) => {
   test.setTimeout(90_000);
   const journeys: string[] = [];
   const journey = async (name: string, steps: () => Promise<void>) => {
@@ -90,13 +94,25 @@ test('no journey writes a password, PIN, session token or car access key to a lo
     .map((request) => /[?&]guest_key=([^&]+)/.exec(request.url)?.[1])
     .filter((key): key is string => !!key)
     .map(decodeURIComponent);
-  const secrets = [DEMO.password, WRONG_PASSWORD, SUZUKI.pin, WRONG_PIN, SECURITY_PIN, sessionToken, ...carKeys, ...storedCars.map((car) => car.device_token ?? '')]
-    .filter((secret) => secret.length >= 4);
+  const secrets = [
+    DEMO.password,
+    WRONG_PASSWORD,
+    SUZUKI.pin,
+    WRONG_PIN,
+    SECURITY_PIN,
+    sessionToken,
+    ...carKeys,
+    ...storedCars.map((car) => car.device_token ?? ''),
+  ].filter((secret) => secret.length >= 4);
   expect(sessionToken.length).toBeGreaterThan(8);
   expect(carKeys.length).toBeGreaterThan(0);
 
   const texts = [...consoleLines, ...reports.map((report) => JSON.stringify(report))];
-  const leaks = texts.flatMap((text) => secrets.filter((secret) => text.includes(secret)).map((secret) => `${secret.slice(0, 2)}…: ${text.slice(0, 120)}`));
-  console.log(`secrets audit: ${journeys.length} journeys, ${consoleLines.length} log lines and ${reports.length} reports checked, ${leaks.length} leaks`);
+  const leaks = texts.flatMap((text) =>
+    secrets.filter((secret) => text.includes(secret)).map((secret) => `${secret.slice(0, 2)}…: ${text.slice(0, 120)}`),
+  );
+  console.log(
+    `secrets audit: ${journeys.length} journeys, ${consoleLines.length} log lines and ${reports.length} reports checked, ${leaks.length} leaks`,
+  );
   expect(leaks).toEqual([]);
 });

@@ -46,25 +46,32 @@ describe('request log', () => {
     await server.api('/devices/101/pin', { method: 'POST', token, body, headers: { 'Content-Type': 'application/json' } });
     await server.api('/nope');
     const log = (await server.call('/__control/requests')).json as LoggedRequest[];
-    assert.deepEqual(log.map((entry) => [entry.index, entry.method, entry.v1, entry.outcome]), [
-      [0, 'GET', '/users/login', 'served'],
-      [1, 'POST', '/devices/101/pin', 'served'],
-      [2, 'GET', '/nope', 'served'],
-    ]);
+    assert.deepEqual(
+      log.map((entry) => [entry.index, entry.method, entry.v1, entry.outcome]),
+      [
+        [0, 'GET', '/users/login', 'served'],
+        [1, 'POST', '/devices/101/pin', 'served'],
+        [2, 'GET', '/nope', 'served'],
+      ],
+    );
     assert.equal(log[0]?.url, `/kelvo_api.php?v1=/users/login&username=demo%40kelvo.hu&password=${DEMO.password}`);
     assert.equal(log[1]?.headers['authorization'], `authorization ${token}`);
     assert.equal(log[1]?.headers['content-type'], 'application/json');
     assert.equal(log[1]?.body, body);
     const since = (await server.call('/__control/requests?since=2')).json as LoggedRequest[];
-    assert.deepEqual(since.map((entry) => entry.index), [2]);
+    assert.deepEqual(
+      since.map((entry) => entry.index),
+      [2],
+    );
   });
 });
 
 describe('CORS', () => {
-  const preflight = (origin: string) => fetch(`${server.url}/kelvo_api.php?v1=/devices/list`, {
-    method: 'OPTIONS',
-    headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,content-type' },
-  });
+  const preflight = (origin: string) =>
+    fetch(`${server.url}/kelvo_api.php?v1=/devices/list`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    });
 
   it('answers a preflight of an allowed origin, allowing Authorization and Content-Type', async () => {
     const res = await preflight('http://localhost:4200');
@@ -78,7 +85,10 @@ describe('CORS', () => {
     const refused = await preflight('http://evil.example');
     assert.equal(refused.status, 403);
     assert.equal(refused.headers.get('access-control-allow-origin'), null);
-    for (const [origin, allowed] of [['http://localhost:4200', 'http://localhost:4200'], ['http://evil.example', null]]) {
+    for (const [origin, allowed] of [
+      ['http://localhost:4200', 'http://localhost:4200'],
+      ['http://evil.example', null],
+    ]) {
       const answer = await server.api('/devices/list', { headers: { Origin: origin ?? '' } });
       assert.equal(answer.headers.get('access-control-allow-origin'), allowed);
     }

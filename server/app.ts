@@ -85,11 +85,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   return {
     url: `http://${host}:${port}`,
     state,
-    close: () => new Promise<void>((done) => {
-      state.events.close();
-      server.close(() => done());
-      server.closeAllConnections();
-    }),
+    close: () =>
+      new Promise<void>((done) => {
+        state.events.close();
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
   };
 }
 

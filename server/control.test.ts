@@ -18,12 +18,36 @@ describe('POST /__control/fail', () => {
   const html = '<!doctype html><title>500</title><h1>Internal Server Error</h1>';
   const answers = [
     { name: 'a 500 error page', rule: { status: 500, body: html }, status: 500, text: html, type: /^text\/html/ },
-    { name: 'a session error', rule: { status: 401, body: '{"error":"SERVER_ERROR_TOKEN_EXPIRED"}' }, status: 401, text: '{"error":"SERVER_ERROR_TOKEN_EXPIRED"}', type: /^application\/json/ },
-    { name: 'a body given as a JSON value', rule: { status: 401, body: { error: 'X' } }, status: 401, text: '{"error":"X"}', type: /^application\/json/ },
+    {
+      name: 'a session error',
+      rule: { status: 401, body: '{"error":"SERVER_ERROR_TOKEN_EXPIRED"}' },
+      status: 401,
+      text: '{"error":"SERVER_ERROR_TOKEN_EXPIRED"}',
+      type: /^application\/json/,
+    },
+    {
+      name: 'a body given as a JSON value',
+      rule: { status: 401, body: { error: 'X' } },
+      status: 401,
+      text: '{"error":"X"}',
+      type: /^application\/json/,
+    },
     { name: 'an empty JSON object', rule: { status: 403, body: '{}' }, status: 403, text: '{}', type: /^application\/json/ },
     { name: 'JSON null', rule: { status: 400, body: 'null' }, status: 400, text: 'null', type: /^application\/json/ },
-    { name: 'a success that is not JSON', rule: { status: 200, body: 'nem json', contentType: 'text/plain' }, status: 200, text: 'nem json', type: /^text\/plain/ },
-    { name: 'records with wrong members', rule: { status: 200, body: '[{"nev":"rossz tagok"}]' }, status: 200, text: '[{"nev":"rossz tagok"}]', type: /^application\/json/ },
+    {
+      name: 'a success that is not JSON',
+      rule: { status: 200, body: 'nem json', contentType: 'text/plain' },
+      status: 200,
+      text: 'nem json',
+      type: /^text\/plain/,
+    },
+    {
+      name: 'records with wrong members',
+      rule: { status: 200, body: '[{"nev":"rossz tagok"}]' },
+      status: 200,
+      text: '[{"nev":"rossz tagok"}]',
+      type: /^application\/json/,
+    },
     { name: 'noContent', rule: { noContent: true }, status: 204, text: '', type: null },
     { name: 'status 204', rule: { status: 204 }, status: 204, text: '', type: null },
   ];
@@ -44,7 +68,10 @@ describe('POST /__control/fail', () => {
     await assert.rejects(login(), TypeError);
     assert.equal((await login()).status, 200);
     const log = (await server.call('/__control/requests')).json as LoggedRequest[];
-    assert.deepEqual(log.map((entry) => entry.outcome), ['dropped', 'served']);
+    assert.deepEqual(
+      log.map((entry) => entry.outcome),
+      ['dropped', 'served'],
+    );
   });
 
   it('fails `count` requests, only those whose v1 starts with `match`, in the order rules were given', async () => {

@@ -22,7 +22,10 @@ describe('GET /devices/list', () => {
     const answer = await server.api('/devices/list', { token: await server.login() });
     assert.equal(answer.status, 200);
     const cars = answer.json as Device[];
-    assert.deepEqual(cars.map((car) => String(car.id)), DEMO.cars);
+    assert.deepEqual(
+      cars.map((car) => String(car.id)),
+      DEMO.cars,
+    );
     assert.equal(cars[0]?.name, 'Családi Škoda');
     assert.equal(cars[0]?.['color'], 'ezüst', 'members the app does not know are sent');
     assert.ok(cars.every((car) => car.pins.every((pin) => Array.isArray(pin.actions))));
@@ -130,7 +133,10 @@ describe('PUT /devices/{id}/name', () => {
     assert.equal(answer.status, 200);
     assert.equal((answer.json as Device).name, 'Ügyfél & Társa');
     const cars = (await server.api('/devices/list', { token })).json as Device[];
-    assert.deepEqual(cars.map((car) => car.name), ['Családi Škoda', 'Ügyfél & Társa', 'Öreg Lada']);
+    assert.deepEqual(
+      cars.map((car) => car.name),
+      ['Családi Škoda', 'Ügyfél & Társa', 'Öreg Lada'],
+    );
   });
 
   it('refuses a missing or empty name, and a car of another account', async () => {

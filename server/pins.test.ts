@@ -22,7 +22,8 @@ const send = (method: string, v1: string, body?: string | Buffer) =>
 
 describe('POST /devices/{id}/pin', () => {
   it('stores the command as sent, with a new id, member order, unknown members and accented letters', async () => {
-    const body = '{"default_name":"Új pin","is_active":true,"is_default":false,' +
+    const body =
+      '{"default_name":"Új pin","is_active":true,"is_default":false,' +
       '"actions":[{"name":"Csomagtartó","value":"TRUNK","színkód":"zöld"}],"name":"Hátsó ajtó","extra":{"a":[1,2]}}';
     const answer = await send('POST', '/devices/101/pin', body);
     assert.equal(answer.status, 200, answer.text);
@@ -67,12 +68,18 @@ describe('bodies that are not a command record', () => {
   ];
   for (const [name, body] of bodies) {
     it(`answers 400 SERVER_ERROR_BAD_REQUEST to ${name}, and stores nothing`, async () => {
-      for (const [method, v1] of [['POST', '/devices/101/pin'], ['PUT', '/devices/101/pin/1011']] as const) {
+      for (const [method, v1] of [
+        ['POST', '/devices/101/pin'],
+        ['PUT', '/devices/101/pin/1011'],
+      ] as const) {
         const answer = await send(method, v1, body);
         assert.deepEqual([answer.status, answer.json], [400, { error: 'SERVER_ERROR_BAD_REQUEST' }], method);
       }
       const list = (await send('GET', '/devices/101/pin')).json as Pin[];
-      assert.deepEqual(list.map((pin) => pin.id), [1011, 1012, 1013, 1014, 1015]);
+      assert.deepEqual(
+        list.map((pin) => pin.id),
+        [1011, 1012, 1013, 1014, 1015],
+      );
     });
   }
 });
@@ -92,9 +99,16 @@ describe('PUT /devices/{id}/pin/{pinId}', () => {
     const answer = await send('PUT', '/devices/101/pin/1011', JSON.stringify(edited));
     assert.equal(answer.status, 200);
     const stored = (await send('GET', '/devices/101/pin/1011')).json as Pin;
-    assert.deepEqual({ ...stored, actions: undefined }, {
-      ...edited, id: 1011, is_custom: false, is_default: true, actions: undefined,
-    });
+    assert.deepEqual(
+      { ...stored, actions: undefined },
+      {
+        ...edited,
+        id: 1011,
+        is_custom: false,
+        is_default: true,
+        actions: undefined,
+      },
+    );
     assert.deepEqual(stored.actions?.slice(0, 2), original.actions);
     assert.equal(stored.actions?.[2]?.phone, CAR_PHONE);
     assert.ok(stored.actions?.[2]?.id !== undefined);

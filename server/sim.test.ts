@@ -37,10 +37,13 @@ function openEvents(): Promise<{ next(): Promise<unknown>; close(): void }> {
         }
       });
       opened({
-        next: () => frames.length > 0 ? Promise.resolve(frames.shift()) : new Promise((resolve, reject) => {
-          waiting = resolve;
-          setTimeout(() => reject(new Error('no event within 2 s')), 2000).unref();
-        }),
+        next: () =>
+          frames.length > 0
+            ? Promise.resolve(frames.shift())
+            : new Promise((resolve, reject) => {
+                waiting = resolve;
+                setTimeout(() => reject(new Error('no event within 2 s')), 2000).unref();
+              }),
         close: () => request.destroy(),
       });
     });
@@ -60,11 +63,17 @@ describe('reports of the simulated phone', () => {
       assert.equal((await server.call('/__sim/report', report)).status, 200);
     }
     const all = (await server.call('/__sim/reports')).json as Report[];
-    assert.deepEqual(all.map((report) => report.kind), ['egyéb', 'call', 'analytics', 'sms']);
+    assert.deepEqual(
+      all.map((report) => report.kind),
+      ['egyéb', 'call', 'analytics', 'sms'],
+    );
     assert.deepEqual(all[3]?.data, { number: '+36301234567', text: '1234ARM' });
     assert.ok(all.every((report) => !Number.isNaN(Date.parse(report.time))));
     const calls = (await server.call('/__sim/reports?kind=call')).json as Report[];
-    assert.deepEqual(calls.map((report) => report.data), [{ number: '+36301234567' }]);
+    assert.deepEqual(
+      calls.map((report) => report.data),
+      [{ number: '+36301234567' }],
+    );
   });
 
   for (const body of [{}, { kind: '' }, { kind: 7 }]) {
@@ -91,7 +100,10 @@ describe('network switch', () => {
     await server.call('/__sim/network', { connected: true });
     assert.equal((await server.api('/users/logout')).status, 401);
     const log = (await server.call('/__control/requests')).json as LoggedRequest[];
-    assert.deepEqual(log.map((entry) => entry.outcome), ['offline', 'served']);
+    assert.deepEqual(
+      log.map((entry) => entry.outcome),
+      ['offline', 'served'],
+    );
   });
 
   it('pushes the current state on connect and every switch and fail-next to the event stream', async () => {
@@ -111,7 +123,10 @@ describe('network switch', () => {
     }
   });
 
-  for (const [path, body] of [['/__sim/network', { connected: 'no' }], ['/__sim/fail-next', { what: 'email' }]] as const) {
+  for (const [path, body] of [
+    ['/__sim/network', { connected: 'no' }],
+    ['/__sim/fail-next', { what: 'email' }],
+  ] as const) {
     it(`refuses ${path} ${JSON.stringify(body)} with 400`, async () => {
       assert.equal((await server.call(path, body)).status, 400);
     });

@@ -44,7 +44,10 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = request(`${app.url}/`, { path }, (res) => {
       let body = '';
-      res.setEncoding('utf8').on('data', (chunk: string) => (body += chunk)).on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res
+        .setEncoding('utf8')
+        .on('data', (chunk: string) => (body += chunk))
+        .on('end', () => resolve({ status: res.statusCode ?? 0, body }));
     });
     req.on('error', reject).end();
   });
@@ -88,7 +91,15 @@ describe('static app', () => {
     assert.equal((await fetch(`${app.url}/chunk-MISSING.js`)).status, 404);
   });
 
-  const traversals = ['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/%2e%2e%2fsecret.txt', '/assets/..%2f..%2f..%2fsecret.txt', '/%2e%2e%5csecret.txt', '/secret.txt%00.js'];
+  const traversals = [
+    '/../secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/assets/..%2f..%2f..%2fsecret.txt',
+    '/%2e%2e%5csecret.txt',
+    '/secret.txt%00.js',
+  ];
   for (const path of traversals) {
     it(`keeps ${path} inside the app directory`, async () => {
       const { status, body } = await rawGet(path);

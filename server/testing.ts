@@ -37,7 +37,9 @@ export interface TestServer extends RunningServer {
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const server = await startServer({ port: 0, ...options });
   const api = async (v1: string, call: ApiCall = {}): Promise<ApiAnswer> => {
-    const query = Object.entries(call.query ?? {}).map(([name, value]) => `&${name}=${encodeURIComponent(value)}`).join('');
+    const query = Object.entries(call.query ?? {})
+      .map(([name, value]) => `&${name}=${encodeURIComponent(value)}`)
+      .join('');
     const headers: Record<string, string> = { ...call.headers };
     if (call.token !== undefined) {
       headers['Authorization'] = `authorization ${call.token}`;
@@ -51,9 +53,13 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   return {
     ...server,
     api,
-    call: async (path, body) => answerOf(await fetch(`${server.url}${path}`, body === undefined
-      ? {}
-      : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })),
+    call: async (path, body) =>
+      answerOf(
+        await fetch(
+          `${server.url}${path}`,
+          body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+        ),
+      ),
     login: async (user = DEMO) => {
       const answer = await api('/users/login', { query: { username: user.username, password: user.password } });
       const token = (answer.json as { Token?: { token?: unknown } } | undefined)?.Token?.token;

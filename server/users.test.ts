@@ -25,8 +25,20 @@ describe('GET /users/login', () => {
     { name: 'a wrong password', username: DEMO.username, password: 'demo1234', status: 401, error: 'SERVER_ERROR_INVALID_DATA' },
     { name: 'an empty password', username: DEMO.username, password: '', status: 401, error: 'SERVER_ERROR_INVALID_DATA' },
     { name: 'an unknown user', username: 'senki@kelvo.hu', password: DEMO.password, status: 401, error: 'SERVER_ERROR_INVALID_DATA' },
-    { name: 'an inactive user', username: INACTIVE.username, password: INACTIVE.password, status: 403, error: 'SERVER_ERROR_USER_INACTIVE' },
-    { name: 'an inactive user with a wrong password', username: INACTIVE.username, password: 'x', status: 401, error: 'SERVER_ERROR_INVALID_DATA' },
+    {
+      name: 'an inactive user',
+      username: INACTIVE.username,
+      password: INACTIVE.password,
+      status: 403,
+      error: 'SERVER_ERROR_USER_INACTIVE',
+    },
+    {
+      name: 'an inactive user with a wrong password',
+      username: INACTIVE.username,
+      password: 'x',
+      status: 401,
+      error: 'SERVER_ERROR_INVALID_DATA',
+    },
   ];
   for (const { name, username, password, status, error } of refusals) {
     it(`refuses ${name} with ${status} ${error}`, async () => {
@@ -52,7 +64,11 @@ describe('GET /users/logout', () => {
     assert.deepEqual([after.status, after.json], [401, { error: 'SERVER_ERROR_TOKEN_NOT_EXISTS' }]);
   });
 
-  for (const [name, token] of [['no token', undefined], ['an unknown token', 'nincs-ilyen'], ['the guest marker', 'guest']] as const) {
+  for (const [name, token] of [
+    ['no token', undefined],
+    ['an unknown token', 'nincs-ilyen'],
+    ['the guest marker', 'guest'],
+  ] as const) {
     it(`answers 401 SERVER_ERROR_TOKEN_NOT_EXISTS for ${name}`, async () => {
       const answer = await server.api('/users/logout', token === undefined ? {} : { token });
       assert.deepEqual([answer.status, answer.json], [401, { error: 'SERVER_ERROR_TOKEN_NOT_EXISTS' }]);

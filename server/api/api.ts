@@ -32,7 +32,14 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, url: 
   const method = req.method ?? 'GET';
   const v1 = url.searchParams.get('v1');
   const rule = offline ? undefined : state.failures.take(v1 ?? '');
-  state.requests.add({ method, v1, url: req.url ?? '', headers: req.headers, body: body.toString('utf8'), outcome: outcomeOf(offline, rule) });
+  state.requests.add({
+    method,
+    v1,
+    url: req.url ?? '',
+    headers: req.headers,
+    body: body.toString('utf8'),
+    outcome: outcomeOf(offline, rule),
+  });
   if (offline) {
     req.socket.destroy();
     return;

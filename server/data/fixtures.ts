@@ -36,8 +36,13 @@ function readJsonList(file: string): Array<Record<string, unknown>> {
 
 function toAccount(raw: Record<string, unknown>): Account {
   const { id, username, password, active, cars } = raw;
-  if (typeof id !== 'number' || typeof username !== 'string' || typeof password !== 'string' ||
-      typeof active !== 'boolean' || !Array.isArray(cars)) {
+  if (
+    typeof id !== 'number' ||
+    typeof username !== 'string' ||
+    typeof password !== 'string' ||
+    typeof active !== 'boolean' ||
+    !Array.isArray(cars)
+  ) {
     throw new Error(`fixtures: account ${String(username)} needs id, username, password, active and cars`);
   }
   return { id, username, password, active, cars: cars.map(String) };
@@ -55,7 +60,11 @@ function toCarEntry(raw: Record<string, unknown>): CarEntry {
 }
 
 function isDevice(value: Record<string, unknown>): value is Device {
-  return (typeof value['id'] === 'number' || typeof value['id'] === 'string') &&
-    typeof value['name'] === 'string' && typeof value['phone'] === 'string' &&
-    typeof value['plate'] === 'string' && Array.isArray(value['pins']);
+  return (
+    (typeof value['id'] === 'number' || typeof value['id'] === 'string') &&
+    typeof value['name'] === 'string' &&
+    typeof value['phone'] === 'string' &&
+    typeof value['plate'] === 'string' &&
+    Array.isArray(value['pins'])
+  );
 }

@@ -18,7 +18,10 @@ export class DataStore {
   private lastPinId = 0;
   private lastActionId = 0;
 
-  constructor(private readonly fixtures: Fixtures, options: StoreOptions) {
+  constructor(
+    private readonly fixtures: Fixtures,
+    options: StoreOptions,
+  ) {
     this.sessions = new Grants(options.sessionTtlMs);
     this.carKeys = new Grants(options.carKeyTtlMs);
     this.reset();
@@ -58,10 +61,12 @@ export class DataStore {
     if (key === '') {
       return undefined;
     }
-    return this.cars.find((car) =>
-      car.pinCode !== undefined &&
-      (carNumberKey(car.device.phone) === key || carNumberKey(car.device.plate) === key) &&
-      sameSecret(pinCode, car.pinCode));
+    return this.cars.find(
+      (car) =>
+        car.pinCode !== undefined &&
+        (carNumberKey(car.device.phone) === key || carNumberKey(car.device.plate) === key) &&
+        sameSecret(pinCode, car.pinCode),
+    );
   }
 
   newPinId(): number {

@@ -39,5 +39,8 @@ export function parseOrigins(text: string | undefined): string[] {
   if (text === undefined || text.trim() === '') {
     return DEFAULT_ALLOWED_ORIGINS;
   }
-  return text.split(',').map((origin) => origin.trim()).filter((origin) => origin !== '');
+  return text
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
 }

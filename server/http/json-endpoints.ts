@@ -11,7 +11,13 @@ export type Endpoint = (body: JsonObject, url: URL) => unknown;
 export type Endpoints = Readonly<Record<string, Endpoint>>;
 
 /** Answers with the endpoint's value; a bad body or an endpoint's error becomes 400 with its message. */
-export async function serveEndpoint(req: IncomingMessage, res: ServerResponse, url: URL, name: string, endpoints: Endpoints): Promise<void> {
+export async function serveEndpoint(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  name: string,
+  endpoints: Endpoints,
+): Promise<void> {
   const endpoint = endpoints[`${req.method ?? 'GET'} ${name}`];
   if (!endpoint) {
     sendJson(res, 404, { error: `no ${req.method} endpoint ${url.pathname}` });

@@ -6,7 +6,8 @@ import { extname, join, resolve, sep } from 'node:path';
 import { sendText } from '../http/reply.ts';
 import { contentTypeOf } from './content-types.ts';
 
-const NOT_BUILT = 'The app is not built. Build the demo configuration first: npm run build:demo ' +
+const NOT_BUILT =
+  'The app is not built. Build the demo configuration first: npm run build:demo ' +
   '(ng build --configuration demo), which writes dist/demo/browser.\n';
 
 /**
@@ -79,5 +80,7 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size:
     res.end();
     return;
   }
-  createReadStream(file).on('error', () => res.destroy()).pipe(res);
+  createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
 }

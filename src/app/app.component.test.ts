@@ -225,7 +225,6 @@ describe('chosenLanguage', () => {
   });
 });
 
-
 /** Lets started work (a logout, a token removal) run to its end. */
 async function settle(): Promise<void> {
   await loginPage();
@@ -310,7 +309,15 @@ describe('Tessaro logout', () => {
 
   it.each([
     ['an account', TOKEN, TOKEN, false, [['logoutUser', TOKEN], ['unsetToken'], ...success], undefined, undefined],
-    ['an account refused by the server', TOKEN, TOKEN, true, [['logoutUser', TOKEN], ...failure, ['unsetToken'], ...after], undefined, CARS],
+    [
+      'an account refused by the server',
+      TOKEN,
+      TOKEN,
+      true,
+      [['logoutUser', TOKEN], ...failure, ['unsetToken'], ...after],
+      undefined,
+      CARS,
+    ],
     ['a fresh guest', 'guest', 'guest', false, success, 'guest', undefined],
     ['a restored guest', undefined, 'guest', false, [['logoutUser', undefined], ['unsetToken'], ...success], undefined, undefined],
     ['a restored guest refused by the server', undefined, 'guest', true, [['logoutUser', undefined], ...failure, ...after], 'guest', CARS],

@@ -165,9 +165,7 @@ export class Tessaro {
       this.analytics.gae('error', 'logout', errorLabel(failure), 1);
       void this.notice.toast('GENERIC.TOAST.USER_LOGOUT_ERROR');
       if (this.httpHandler.token) {
-        this.httpHandler
-          .unsetToken()
-          .catch((removal: unknown) => logError('AppComponent::logout::Token removal failed::', removal));
+        this.httpHandler.unsetToken().catch((removal: unknown) => logError('AppComponent::logout::Token removal failed::', removal));
       }
       this.closeMenu();
       await this.showLoginPage();

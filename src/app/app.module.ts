@@ -18,11 +18,7 @@ export function CustomHttpHandlerServiceFactory(store: KeyValueStore): CustomHtt
   return new CustomHttpHandlerService(store);
 }
 
-export function DeviceLocalServiceFacory(
-  store: KeyValueStore,
-  deviceApi: DeviceApiService,
-  network: NetworkSerice,
-): DeviceLocalService {
+export function DeviceLocalServiceFacory(store: KeyValueStore, deviceApi: DeviceApiService, network: NetworkSerice): DeviceLocalService {
   return new DeviceLocalService(store, deviceApi, network);
 }
 

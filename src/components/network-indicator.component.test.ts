@@ -6,7 +6,12 @@ import { BehaviorSubject } from 'rxjs';
 import { NetworkSerice } from '../services/network.service';
 import { NetworkIndicatorComponent } from './network-indicator.component';
 
-const area = { resizes: 0, resize() { this.resizes++; } };
+const area = {
+  resizes: 0,
+  resize() {
+    this.resizes++;
+  },
+};
 
 @Component({
   imports: [NetworkIndicatorComponent],

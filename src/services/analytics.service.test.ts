@@ -32,11 +32,7 @@ describe('AnalyticsService', () => {
     const { service, tracker } = setUp(true);
     await service.init();
     expect(service.deviceID).toBe('DEVICE-1');
-    expect(tracker.calls).toEqual([
-      ['start', TestBed.inject(ConfigService).analyticsPropertyId],
-      ['userId', 'DEVICE-1'],
-      ['exceptions'],
-    ]);
+    expect(tracker.calls).toEqual([['start', TestBed.inject(ConfigService).analyticsPropertyId], ['userId', 'DEVICE-1'], ['exceptions']]);
     service.gaw('CarsPage');
     service.gae('error', 401, '"{}"', 1);
     expect(tracker.calls.slice(3)).toEqual([

@@ -21,8 +21,7 @@ export class AnalyticsService {
 
   deviceID = '';
   gaw: ViewReport = (view) => log('AnalyticsService::GA_ViewMock', view);
-  gae: EventReport = (category, action, label, value) =>
-    log('AnalyticsService::GA_EventMock', category, action, label, value);
+  gae: EventReport = (category, action, label, value) => log('AnalyticsService::GA_EventMock', category, action, label, value);
   gauid: UserIdReport = (id) => log('AnalyticsService::GA_UserIdMock', id);
 
   /** Starts the tracker; always completes. */

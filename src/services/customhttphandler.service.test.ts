@@ -39,9 +39,7 @@ function setUp(stored: Record<string, unknown> = {}) {
 /** Sends one request and answers it with a failure; gives the failure the caller receives. */
 async function failWith(status: number, body: string) {
   const context = setUp();
-  const result = firstValueFrom(context.http.get('/api?v1=/devices/list', { responseType: 'text' })).catch(
-    (failure: unknown) => failure,
-  );
+  const result = firstValueFrom(context.http.get('/api?v1=/devices/list', { responseType: 'text' })).catch((failure: unknown) => failure);
   context.backend.expectOne('/api?v1=/devices/list').flush(body, { status, statusText: 'x' });
   return { ...context, failure: (await result) as HttpErrorResponse };
 }

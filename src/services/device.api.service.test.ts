@@ -43,11 +43,26 @@ describe('DeviceApiService requests', () => {
 
   // label, method, URL, call
   it.each<[string, string, string, Call]>([
-    ['findDeviceByPlate', 'GET', '/api?v1=/device/findByPlate&plate=%2B36%2030%2F1%264&plate_password=', (s) => s.findDeviceByPlate('+36 30/1&4', '')],
+    [
+      'findDeviceByPlate',
+      'GET',
+      '/api?v1=/device/findByPlate&plate=%2B36%2030%2F1%264&plate_password=',
+      (s) => s.findDeviceByPlate('+36 30/1&4', ''),
+    ],
     ['getDeviceById without access key', 'GET', '/api?v1=/devices/7', (s) => s.getDeviceById({ id: 7, name: 'x' })],
     ['getDeviceById, text id', 'GET', '/api?v1=/devices/7', (s) => s.getDeviceById({ id: '7' })],
-    ['getDeviceById with access key', 'GET', '/api?v1=/devices/7&guest_key=K%2B1%3D', (s) => s.getDeviceById({ id: 7, device_token: 'K+1=' })],
-    ['getDeviceById, id with query characters', 'GET', '/api?v1=/devices/a%26guest_key%3Dx', (s) => s.getDeviceById({ id: 'a&guest_key=x' })],
+    [
+      'getDeviceById with access key',
+      'GET',
+      '/api?v1=/devices/7&guest_key=K%2B1%3D',
+      (s) => s.getDeviceById({ id: 7, device_token: 'K+1=' }),
+    ],
+    [
+      'getDeviceById, id with query characters',
+      'GET',
+      '/api?v1=/devices/a%26guest_key%3Dx',
+      (s) => s.getDeviceById({ id: 'a&guest_key=x' }),
+    ],
     ['list', 'GET', '/api?v1=/devices/list', (s) => s.list()],
     ['updateDeviceName', 'PUT', '/api?v1=/devices/7/name&name=%C3%9Aj%20%26%20sz%C3%A9p', (s) => s.updateDeviceName(7, 'Új & szép')],
     ['updateDeviceName, text id', 'PUT', '/api?v1=/devices/7/name&name=', (s) => s.updateDeviceName('7', '')],

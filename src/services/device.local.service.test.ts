@@ -143,7 +143,13 @@ describe('DeviceLocalService', () => {
             error: { error: 'SERVER_ERROR' },
           });
         },
-        { status: 500, statusText: 'Server Error', url: 'http://api/devices/1?guest_key=', error: { error: 'SERVER_ERROR' }, name: 'HttpErrorResponse' },
+        {
+          status: 500,
+          statusText: 'Server Error',
+          url: 'http://api/devices/1?guest_key=',
+          error: { error: 'SERVER_ERROR' },
+          name: 'HttpErrorResponse',
+        },
       ],
     ])('counts %s as a failed refresh, as a plain record with the stored car', async (_, stored, reply, expected) => {
       const text = JSON.stringify([stored]);

@@ -74,7 +74,10 @@ export class DeviceLocalService {
       }
     }
     if (failures.length > 0) {
-      logError('DeviceLocalService::getLocalDevices::Failed::', failures.map((failure) => failure.device.plate));
+      logError(
+        'DeviceLocalService::getLocalDevices::Failed::',
+        failures.map((failure) => failure.device.plate),
+      );
       const failure: RefreshFailure = { from_device: true, list: failures };
       throw failure;
     }

@@ -32,7 +32,14 @@ const REQUESTS: [string, string, string, string | null, string | null, Call][] =
   ['getDevicePinById', 'GET', '/api?v1=/devices/7/pin/3', null, null, (s) => s.getDevicePinById(7, '3')],
   ['updatePin', 'PUT', '/api?v1=/devices/7/pin/3', JSON_TYPE, '{}', (s) => s.updatePin(7, 3, {})],
   ['deletePin', 'DELETE', '/api?v1=/devices/7/pin/3', JSON_TYPE, null, (s) => s.deletePin('7', 3)],
-  ['deletePin, ids with query characters', 'DELETE', '/api?v1=/devices/a%26b%3D1/pin/%23%3F', JSON_TYPE, null, (s) => s.deletePin('a&b=1', '#?')],
+  [
+    'deletePin, ids with query characters',
+    'DELETE',
+    '/api?v1=/devices/a%26b%3D1/pin/%23%3F',
+    JSON_TYPE,
+    null,
+    (s) => s.deletePin('a&b=1', '#?'),
+  ],
 ];
 
 describe('PinApiService', () => {

@@ -51,7 +51,8 @@ describe('text catalogues', () => {
   });
 
   it('have every key the code uses, in both languages', () => {
-    const keyPattern = /['"]((?:CARS_PAGE|CAR_PAGE|CAR_COMPONENT|CAR_EDIT_PAGE|COMMAND_EDIT_PAGE|COMMAND_ACTION_EDIT_PAGE|LOGIN_PAGE|MENU|GENERIC)(?:\.[A-Z0-9_]+)+)['"]/g;
+    const keyPattern =
+      /['"]((?:CARS_PAGE|CAR_PAGE|CAR_COMPONENT|CAR_EDIT_PAGE|COMMAND_EDIT_PAGE|COMMAND_ACTION_EDIT_PAGE|LOGIN_PAGE|MENU|GENERIC)(?:\.[A-Z0-9_]+)+)['"]/g;
     const used = new Set<string>();
     for (const file of sourceFiles(join(root, 'src'))) {
       for (const match of readFileSync(file, 'utf8').matchAll(keyPattern)) {
@@ -98,7 +99,10 @@ describe('CustomTranslateLoader', () => {
   it.each([
     ['not JSON', (request: { flush: (body: string, options?: object) => void }) => request.flush('<html>')],
     ['JSON but not an object', (request: { flush: (body: string, options?: object) => void }) => request.flush('null')],
-    ['missing', (request: { flush: (body: string, options?: object) => void }) => request.flush('nope', { status: 404, statusText: 'Not Found' })],
+    [
+      'missing',
+      (request: { flush: (body: string, options?: object) => void }) => request.flush('nope', { status: 404, statusText: 'Not Found' }),
+    ],
   ])('fails when the catalogue is %s', async (_case, answer) => {
     const { loader, backend } = setUp();
     const result = firstValueFrom(loader.getTranslation('hu'));

@@ -7,7 +7,9 @@ import { DirectivesModule } from '../directives.module';
   imports: [DirectivesModule],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <div class="marked" noreorder><span><ion-reorder id="a"></ion-reorder></span><ion-reorder id="b"></ion-reorder></div>
+    <div class="marked" noreorder>
+      <span><ion-reorder id="a"></ion-reorder></span><ion-reorder id="b"></ion-reorder>
+    </div>
     <div class="empty" noreorder><span>no handle</span></div>
     <div class="other"><ion-reorder id="c"></ion-reorder></div>
   `,

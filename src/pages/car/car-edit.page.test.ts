@@ -132,7 +132,9 @@ async function render(lang: 'en' | 'hu', device: Device = car()) {
       empty: texts('ion-content p.empty'),
       commands: texts('.command h2'),
       footer: texts('ion-footer ion-button'),
-      deleteDisabled: [...root.querySelectorAll('ion-button.delete')].map((button) => (button as HTMLElement & { disabled: boolean }).disabled),
+      deleteDisabled: [...root.querySelectorAll('ion-button.delete')].map(
+        (button) => (button as HTMLElement & { disabled: boolean }).disabled,
+      ),
       switches: texts('.command-buttons ion-button.turn-off, .command-buttons ion-button.turn-on'),
     };
   };
@@ -140,7 +142,11 @@ async function render(lang: 'en' | 'hu', device: Device = car()) {
 }
 
 const serverError = new HttpErrorResponse({ status: 500, url: '/kelvo_api.php?v1=/devices/7/pin/1', error: '{"error":"X"}' });
-const handled = new HttpErrorResponse({ status: 999, url: '/kelvo_api.php?v1=/devices/7/pin/1', error: '{"error":"SERVER_ERROR_TOKEN_EXPIRED"}' });
+const handled = new HttpErrorResponse({
+  status: 999,
+  url: '/kelvo_api.php?v1=/devices/7/pin/1',
+  error: '{"error":"SERVER_ERROR_TOKEN_EXPIRED"}',
+});
 
 describe('CarEditPage', () => {
   afterEach(() => {
@@ -184,13 +190,16 @@ describe('CarEditPage', () => {
     expect(await view()).toMatchObject({ commands: ['Ki', 'Nincs'], switches: ['TURN ON', 'TURN ON'], deleteDisabled: [false, true] });
   });
 
-  it('reports its view once and works on the car\'s own command list', () => {
+  it("reports its view once and works on the car's own command list", () => {
     const device = car();
     const { page, recorder } = setUp(device);
     expect(recorder.calls).toEqual([['gaw', 'CarEditPage']]);
     expect([page.name, page.phone, page.menu, page.command_status]).toEqual(['Családi Škoda', '+36301234567', 'properties', 'active']);
     expect(page.pins).toBe(device.pins);
-    expect([ids(page.active_pins), ids(page.inactive_pins)]).toEqual([[1, 2], [3, 4]]);
+    expect([ids(page.active_pins), ids(page.inactive_pins)]).toEqual([
+      [1, 2],
+      [3, 4],
+    ]);
   });
 
   it('a car without a command list is given an empty one, shared with the page', () => {
@@ -351,8 +360,17 @@ describe('CarEditPage', () => {
     expect(recorder.of('toast')).toEqual([['toast', 'GENERIC.TOAST.CREATE_PIN_SUCCESS']]);
   });
 
-  it('delete removes every command matching the id, a number against its text, from the car\'s own list', async () => {
-    const device: Device = { id: 7, name: 'X', phone: '+1', pins: [{ id: 3, is_active: true }, { id: '3', is_active: false }, { id: 5, is_active: true }] };
+  it("delete removes every command matching the id, a number against its text, from the car's own list", async () => {
+    const device: Device = {
+      id: 7,
+      name: 'X',
+      phone: '+1',
+      pins: [
+        { id: 3, is_active: true },
+        { id: '3', is_active: false },
+        { id: 5, is_active: true },
+      ],
+    };
     const pins = device.pins;
     const { page } = setUp(device);
     await page.deletePin(device.pins![0]);

@@ -26,7 +26,14 @@ function car(): Device {
     plate: 'ABC-123',
     pins: [
       { id: 1, name: 'Nyitás', is_active: true, actions: [{ id: 11, name: 'Nyit', value: 'OPEN', sms: '', phone: '+36309999999' }] },
-      { id: 2, name: '', default_name: 'Riasztó', is_active: 1, description: '<b>Leírás</b>', actions: [{ id: 21, name: 'Be', value: 'ON', sms: 'ALARM1', phone: '+36301234567' }] },
+      {
+        id: 2,
+        name: '',
+        default_name: 'Riasztó',
+        is_active: 1,
+        description: '<b>Leírás</b>',
+        actions: [{ id: 21, name: 'Be', value: 'ON', sms: 'ALARM1', phone: '+36301234567' }],
+      },
       { id: 3, name: 'Ki', is_active: 0 },
       { id: 4, name: 'Üres', is_active: '' },
       { id: 5, name: 'Nincs' },
@@ -146,7 +153,9 @@ describe('CarPage commands', () => {
     const { page, recorder, sent } = setUp();
     const [pin] = page.active_pins.filter((each) => each.id === 2);
     page.actionClicked(pin.actions![0], pin);
-    const [[, spec]] = recorder.of('alert') as [[string, { header: string; inputs: { name: string; type: string; placeholder: string }[] }]];
+    const [[, spec]] = recorder.of('alert') as [
+      [string, { header: string; inputs: { name: string; type: string; placeholder: string }[] }],
+    ];
     expect(spec.header).toBe('Riasztó:Be');
     expect(spec.inputs.map(({ name, type, placeholder }) => ({ name, type, placeholder }))).toEqual([
       { name: 'pin', type: 'password', placeholder: 'CAR_PAGE.COMMAND_ALERT.CODE_PLACEHOLDER' },
@@ -159,7 +168,7 @@ describe('CarPage commands', () => {
   it.each([
     ['an empty sms: the PIN and the value', 1, [['+36309999999', ' 12 34OPEN']], '+36309999999 OPEN'],
     ['a non-empty sms: the PIN and the sms, never the value', 2, [['+36301234567', ' 12 34ALARM1']], '+36301234567 ALARM1'],
-  ])('%s, to the action\'s number', async (_case, pinId, expected, action) => {
+  ])("%s, to the action's number", async (_case, pinId, expected, action) => {
     const { page, recorder, sent } = setUp();
     const pin = page.active_pins.find((each) => each.id === pinId)!;
     await page.sendSMS({ pin: ' 12 34' }, pin.actions![0], pin);
@@ -209,7 +218,13 @@ describe('CarPage commands', () => {
 
   it.each([
     [false, [['gae', 'car', 'deletelocalcar'], ['pop'], ['toast', 'GENERIC.TOAST.DELETE_LOCAL_CAR_SUCCESS']]],
-    [true, [['gae', 'error', 'deletelocalcar'], ['errorAlert', 'GENERIC.TOAST.DELETE_LOCAL_CAR_ERROR']]],
+    [
+      true,
+      [
+        ['gae', 'error', 'deletelocalcar'],
+        ['errorAlert', 'GENERIC.TOAST.DELETE_LOCAL_CAR_ERROR'],
+      ],
+    ],
   ])('removing the added car (store fails: %j)', async (removeFails, expected) => {
     const { page, recorder, local } = setUp({ removeFails });
     page.deleteLocalCar();
@@ -266,7 +281,11 @@ describe('CarPage saving a new name', () => {
   });
 
   it.each([
-    ['accepted', undefined, [['loading'], ['gae', 'car', 'update'], ['loading closed'], ['toast', 'GENERIC.TOAST.UPDATE_DEVICENAME_SUCCESS']]],
+    [
+      'accepted',
+      undefined,
+      [['loading'], ['gae', 'car', 'update'], ['loading closed'], ['toast', 'GENERIC.TOAST.UPDATE_DEVICENAME_SUCCESS']],
+    ],
     ['reported by the shell (999)', new HttpErrorResponse({ status: 999 }), [['loading'], ['loading closed']]],
     [
       'refused',

@@ -184,7 +184,10 @@ describe('CarsPage list load', () => {
     await page.ionViewDidEnter();
     await page.ionViewDidEnter();
     expect(deviceApi.list).toHaveBeenCalledOnce();
-    expect(recorder.of('gaw')).toEqual([['gaw', 'CarsPage'], ['gaw', 'CarsPage']]);
+    expect(recorder.of('gaw')).toEqual([
+      ['gaw', 'CarsPage'],
+      ['gaw', 'CarsPage'],
+    ]);
   });
 
   it('hands the tapped record itself to the car page', async () => {

@@ -104,7 +104,11 @@ export class CarsPage implements OnDestroy {
       this.deviceApi.devices = this.cars;
       await this.local.getPinOrders();
       await this.local.getLocalDevices();
-      log('CarsPage::loadDevices::Success::', this.cars.map((car) => car.plate), this.local.devices.map((car) => car.plate));
+      log(
+        'CarsPage::loadDevices::Success::',
+        this.cars.map((car) => car.plate),
+        this.local.devices.map((car) => car.plate),
+      );
       await closeLoading();
     } catch (failure) {
       await closeLoading();

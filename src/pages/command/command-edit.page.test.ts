@@ -205,7 +205,18 @@ describe('CommandEditPage', () => {
     await page.editAction();
     page.onSubmit();
     expect(recorder.of('dismiss')).toEqual([
-      ['dismiss', { pin: { default_name: 'Új pin', is_active: true, is_default: false, actions: [{ name: 'Nyit', value: 'OPEN', phone: CAR.phone }], name: 'Új pin' } }],
+      [
+        'dismiss',
+        {
+          pin: {
+            default_name: 'Új pin',
+            is_active: true,
+            is_default: false,
+            actions: [{ name: 'Nyit', value: 'OPEN', phone: CAR.phone }],
+            name: 'Új pin',
+          },
+        },
+      ],
     ]);
   });
 
@@ -246,9 +257,9 @@ describe('CommandEditPage', () => {
   });
 
   it.each([
-    ['gets the car\'s number', { name: 'Be', value: 'ON' }, CAR, '+36301234567'],
+    ["gets the car's number", { name: 'Be', value: 'ON' }, CAR, '+36301234567'],
     ['keeps its own number', { name: 'Be', value: 'ON', phone: '+36300000000' }, CAR, '+36300000000'],
-    ['an empty number gets the car\'s', { name: 'Be', value: 'ON', phone: '' }, CAR, '+36301234567'],
+    ["an empty number gets the car's", { name: 'Be', value: 'ON', phone: '' }, CAR, '+36301234567'],
     ['a car without a number gives none', { name: 'Be', value: 'ON' }, { id: 8 }, undefined],
   ])('New: an action returned %s, is reported and appended', async (_case, returned, device, phone) => {
     const { page, recorder, modals } = setUp({ ...command(), actions: [{ id: 11, name: 'Nyit', value: 'OPEN' }] }, device);
@@ -268,10 +279,43 @@ describe('CommandEditPage', () => {
   });
 
   it.each([
-    ['by name and value: only the chosen one of two added', [{ name: 'A', value: '1' }, { name: 'B', value: '1' }], 0, ['B']],
-    ['by name and value: both equal ones', [{ name: 'A', value: '1' }, { name: 'A', value: '1' }], 0, []],
-    ['by id, also a number against its text', [{ id: 5, name: 'A', value: '1' }, { id: '5', name: 'B', value: '2' }, { id: 6, name: 'C', value: '3' }], 0, ['C']],
-    ['by name and value despite other ids', [{ id: 5, name: 'A', value: '1' }, { id: 6, name: 'A', value: '1' }], 0, []],
+    [
+      'by name and value: only the chosen one of two added',
+      [
+        { name: 'A', value: '1' },
+        { name: 'B', value: '1' },
+      ],
+      0,
+      ['B'],
+    ],
+    [
+      'by name and value: both equal ones',
+      [
+        { name: 'A', value: '1' },
+        { name: 'A', value: '1' },
+      ],
+      0,
+      [],
+    ],
+    [
+      'by id, also a number against its text',
+      [
+        { id: 5, name: 'A', value: '1' },
+        { id: '5', name: 'B', value: '2' },
+        { id: 6, name: 'C', value: '3' },
+      ],
+      0,
+      ['C'],
+    ],
+    [
+      'by name and value despite other ids',
+      [
+        { id: 5, name: 'A', value: '1' },
+        { id: 6, name: 'A', value: '1' },
+      ],
+      0,
+      [],
+    ],
     ['not by name alone', [{ id: 5, name: 'A', value: '1' }, { id: 6, name: 'A', value: '2' }, { name: 'A' }], 0, ['A', 'A']],
   ])('Delete removes every match %s', (_case, actions: Action[], chosen, left) => {
     const { page, recorder } = setUp({ ...command(), actions });

@@ -38,7 +38,10 @@ export class PhoneAnalyticsTracker extends AnalyticsTrackerPort {
 
   async enableUncaughtExceptionReporting(): Promise<unknown> {
     const report = (description: string) =>
-      void FirebaseAnalytics.logEvent({ name: 'exception', params: { description: redactText(description).slice(0, 100), fatal: 1 } }).catch(() => undefined);
+      void FirebaseAnalytics.logEvent({
+        name: 'exception',
+        params: { description: redactText(description).slice(0, 100), fatal: 1 },
+      }).catch(() => undefined);
     window.addEventListener('error', (event) => report(String(event.message)));
     window.addEventListener('unhandledrejection', (event) => report(String(event.reason)));
     return 'uncaught exceptions reported';
