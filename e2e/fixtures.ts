@@ -27,11 +27,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ serverUrl }, use) => use(serverUrl),
-  stand: async ({ serverUrl }, use) => {
-    const stand = new StandIn(serverUrl);
-    await stand.reset();
-    await use(stand);
-  },
+  // Every test starts from fresh server data and a working network, whether it asks for `stand` or not.
+  stand: [
+    async ({ serverUrl }, use) => {
+      const stand = new StandIn(serverUrl);
+      await stand.reset();
+      await use(stand);
+    },
+    { auto: true },
+  ],
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
