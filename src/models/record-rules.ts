@@ -1,5 +1,5 @@
 import { Action } from './action';
-import { RecordId } from './json';
+import { RecordId, isNonEmptyText } from './json';
 import { Pin } from './pin';
 
 /** `name` when non-empty, else `default_name`. */
@@ -37,8 +37,4 @@ export function newPinTemplate(): Pin {
 /** A fresh record for an action being created. */
 export function newActionTemplate(): Action {
   return {};
-}
-
-function isNonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0;
 }

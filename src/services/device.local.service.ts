@@ -1,4 +1,5 @@
 import type { Device } from '../models/device';
+import { isRecord } from '../models/json';
 import type { RecordId } from '../models/json';
 import type { Pin } from '../models/pin';
 import { sameId } from '../models/record-rules';
@@ -216,8 +217,4 @@ function deviceFailure(failure: unknown, device: Device): DeviceFailure {
 
 function plates(list: Device[]): unknown[] {
   return list.map((device) => device.plate);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -18,7 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { NetworkIndicatorComponent } from '../../components/network-indicator.component';
 import { Device } from '../../models/device';
-import { RecordId } from '../../models/json';
+import { RecordId, isNonEmptyText, isRecord } from '../../models/json';
 import { Pin } from '../../models/pin';
 import { displayName, isSet, sameId } from '../../models/record-rules';
 import { AnalyticsService } from '../../services/analytics.service';
@@ -101,7 +101,7 @@ export class CarEditPage implements OnInit {
   }
 
   get canSave(): boolean {
-    return nonEmpty(this.name) && nonEmpty(this.phone);
+    return isNonEmptyText(this.name) && isNonEmptyText(this.phone);
   }
 
   get shownPins(): Pin[] {
@@ -122,7 +122,7 @@ export class CarEditPage implements OnInit {
   }
 
   onSubmit(): void {
-    if (!nonEmpty(this.name) || this.name === this.car.name) {
+    if (!isNonEmptyText(this.name) || this.name === this.car.name) {
       void this.dismiss();
       return;
     }
@@ -170,7 +170,7 @@ export class CarEditPage implements OnInit {
       failureKey: 'GENERIC.TOAST.CREATE_PIN_ERROR',
       send: () => this.pinApi.createPin(this.carId, pin),
       apply: (created) => {
-        if (isRecord(created)) {
+        if (isRecord<Pin>(created)) {
           this.pins.unshift(created);
         }
       },
@@ -242,7 +242,7 @@ export class CarEditPage implements OnInit {
       });
       await modal.present();
       const { data } = await modal.onDidDismiss<CommandEditResult>();
-      return data && isRecord(data.pin) ? data : undefined;
+      return data && isRecord<Pin>(data.pin) ? data : undefined;
     } catch (failure) {
       logError('CarEditPage::openCommandEdit::Failure::', failure);
       return undefined;
@@ -256,12 +256,4 @@ export class CarEditPage implements OnInit {
       logError('CarEditPage::dismiss::Failure::', failure);
     }
   }
-}
-
-function nonEmpty(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-function isRecord(value: unknown): value is Pin {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

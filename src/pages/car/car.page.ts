@@ -26,6 +26,7 @@ import { NetworkIndicatorComponent } from '../../components/network-indicator.co
 import { DirectivesModule } from '../../directives/directives.module';
 import { Action } from '../../models/action';
 import { Device } from '../../models/device';
+import { isNonEmptyText } from '../../models/json';
 import { Pin } from '../../models/pin';
 import { displayName, isSet } from '../../models/record-rules';
 import { AppPlatform } from '../../platform/app-platform';
@@ -195,8 +196,8 @@ export class CarPage implements OnInit, OnDestroy {
     if (!this.platform.isPhone()) {
       return;
     }
-    const code = nonEmpty(action.sms) ?? (typeof action.value === 'string' ? action.value : '');
-    const destination = nonEmpty(action.phone);
+    const code = isNonEmptyText(action.sms) ? action.sms : typeof action.value === 'string' ? action.value : '';
+    const destination = isNonEmptyText(action.phone) ? action.phone : undefined;
     try {
       if (!destination) {
         throw new Error('The action has no destination number');
@@ -314,8 +315,4 @@ export class CarPage implements OnInit, OnDestroy {
     this.close();
     void this.notice.toast('GENERIC.TOAST.DELETE_LOCAL_CAR_SUCCESS');
   }
-}
-
-function nonEmpty(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }

@@ -20,6 +20,7 @@ import { Subscription } from 'rxjs';
 import { carPage } from '../../app/pages';
 import { NetworkIndicatorComponent } from '../../components/network-indicator.component';
 import { Device } from '../../models/device';
+import { isRecord } from '../../models/json';
 import { KeyValueStore } from '../../platform/key-value-store.port';
 import { AnalyticsService } from '../../services/analytics.service';
 import { CustomHttpHandlerService } from '../../services/customhttphandler.service';
@@ -155,7 +156,7 @@ export class CarsPage implements OnDestroy {
     }
     try {
       const car = await this.deviceApi.findDeviceByPlate(plate, password);
-      if (!isRecord(car)) {
+      if (!isRecord<Device>(car)) {
         throw new Error('The answer holds no car');
       }
       this.analytics.gae('cars', 'addbyplate', 'success', 1);
@@ -215,9 +216,5 @@ export class CarsPage implements OnDestroy {
 
 /** The car records of a list answer; anything else in it is no car. */
 function carsOf(answer: unknown): Device[] {
-  return Array.isArray(answer) ? answer.filter(isRecord) : [];
-}
-
-function isRecord(value: unknown): value is Device {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return Array.isArray(answer) ? answer.filter((car) => isRecord<Device>(car)) : [];
 }

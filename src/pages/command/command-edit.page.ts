@@ -20,6 +20,7 @@ import { close } from 'ionicons/icons';
 import { NetworkIndicatorComponent } from '../../components/network-indicator.component';
 import { Action } from '../../models/action';
 import { Device } from '../../models/device';
+import { isNonEmptyText } from '../../models/json';
 import { Pin } from '../../models/pin';
 import { displayName, isSet, sameId } from '../../models/record-rules';
 import { AnalyticsService } from '../../services/analytics.service';
@@ -126,7 +127,7 @@ export class CommandEditPage implements OnInit {
     }
     this.analytics.gae('command', 'action', 'added_new', 1);
     // the SMS goes to the action's number, which the server has not given a new action yet
-    if (!nonEmpty(added.phone) && nonEmpty(this.device.phone)) {
+    if (!isNonEmptyText(added.phone) && isNonEmptyText(this.device.phone)) {
       added.phone = this.device.phone;
     }
     this.actions.push(added);
@@ -160,10 +161,6 @@ export class CommandEditPage implements OnInit {
       logError('CommandEditPage::dismiss::Failure::', failure);
     }
   }
-}
-
-function nonEmpty(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
 }
 
 /** The editor's title; it names the editor's dialog too. */
