@@ -15,7 +15,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
@@ -88,6 +87,7 @@ export class Tessaro {
   private readonly local = inject(DeviceLocalService);
 
   rootPage = EntryPage;
+  readonly arrowBack = arrowBack;
   is_login = false;
   /** The current language's code, shown on the menu's language button. */
   readonly language = this.translate.currentLang;
@@ -97,7 +97,6 @@ export class Tessaro {
   }
 
   constructor() {
-    addIcons({ arrowBack });
     void loginPage().catch(() => undefined);
     void carsPage().catch(() => undefined);
     this.httpHandler.event.subscribe((event) => this.onInterceptorMessage(event));

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { CallNumber } from '@awesome-cordova-plugins/call-number';
 
 import { CallPort } from '../call.port';
 
@@ -7,6 +6,7 @@ import { CallPort } from '../call.port';
 @Injectable()
 export class PhoneCall extends CallPort {
   async call(number: string): Promise<void> {
+    const { CallNumber } = await import('@awesome-cordova-plugins/call-number');
     await CallNumber.callNumber(number, true);
   }
 }

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { SMS } from '@awesome-cordova-plugins/sms';
 
 import { SmsPort } from '../sms.port';
 
@@ -10,6 +9,8 @@ import { SmsPort } from '../sms.port';
 @Injectable()
 export class PhoneSms extends SmsPort {
   async send(destination: string, text: string): Promise<void> {
+    // Loaded on first use: the plugin wrappers need not be in the start bundle.
+    const { SMS } = await import('@awesome-cordova-plugins/sms');
     await SMS.send(destination, text);
   }
 }
