@@ -47,6 +47,22 @@ test.describe('start-up', () => {
   });
 });
 
+test('the web app manifest names icons that exist in the sizes it gives', async ({ page }) => {
+  await page.goto('/');
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = (await (await page.request.get(manifestHref ?? '')).json()) as { icons: { src: string; sizes: string }[] };
+  expect(manifest.icons.map((icon) => icon.sizes)).toEqual(['192x192', '512x512']);
+  for (const icon of manifest.icons) {
+    const size = await page.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      return `${image.naturalWidth}x${image.naturalHeight}`;
+    }, icon.src);
+    expect(size, icon.src).toBe(icon.sizes);
+  }
+});
+
 test.describe('network status', () => {
   test('switching the simulated network off shows the banner and the toast, and back on', async ({ page, stand }) => {
     await page.goto('/');
