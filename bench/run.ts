@@ -1,7 +1,8 @@
 // The benchmarks in one run: initial JS against its budget, start-up time against the bare Ionic
 // shell, the mirror check's cost, and heap growth over page open/close cycles.
 // BENCH_CYCLES lowers the cycle count for a quick run; BENCH_RUNS raises the start-up runs;
-// BENCH_SKIP_BUILD=1 reuses the builds already there.
+// BENCH_SKIP_BUILD=1 reuses the builds already there; BENCH_HEAP_JIT=1 measures the heap with V8's
+// compilers on.
 import { join } from 'node:path';
 
 import { envCount, kB, launchChromium, ngBuild, progress, serveDir } from './common';
@@ -18,6 +19,13 @@ const DEMO_DIR = join(DEMO_OUT, 'browser');
 const MIN_RUNS = 9;
 const RUNS = Math.max(MIN_RUNS, envCount('BENCH_RUNS', MIN_RUNS));
 const CYCLES = envCount('BENCH_CYCLES', 200);
+/**
+ * The heap cycles run on V8's interpreter: its baseline and optimizing compilers keep adding machine
+ * code to the heap as functions get hot (about 2 MB over 200 car page cycles), which says nothing
+ * about what the pages keep alive.
+ */
+const HEAP_JIT = process.env['BENCH_HEAP_JIT'] === '1';
+const INTERPRETER_ONLY = '--js-flags=--no-opt --no-maglev --no-sparkplug';
 
 function ms(value: number): string {
   return `${value.toFixed(0)} ms`;
@@ -54,7 +62,7 @@ function heapLines(results: HeapGrowth[]): string[] {
   const change = (before: number, after: number): string =>
     `${after >= before ? '+' : ''}${((after - before) / 1000).toFixed(0)} kB (${(((after - before) / before) * 100).toFixed(1)} %)`;
   return [
-    'JS heap after open/close cycles (demo build, after GC), against the heap after the first cycle',
+    `JS heap after open/close cycles (demo build, after GC, ${HEAP_JIT ? "V8's compilers on" : 'V8 interpreter only'}), against the heap after the first cycle`,
     ...results.flatMap((result) => {
       const growth = growthPercent(result);
       const { first, after } = result;
@@ -81,7 +89,6 @@ async function main(): Promise<void> {
   lines.push(...sizeLines(initialJs(APP_DIR), initialJs(SHELL_DIR)), '');
 
   const browser = await launchChromium();
-  let heap: HeapGrowth[];
   try {
     progress(`start-up: ${RUNS} runs of the app and of the shell`);
     const app = await serveDir(APP_DIR);
@@ -92,9 +99,15 @@ async function main(): Promise<void> {
       await app.close();
       await shell.close();
     }
-    heap = await measureHeapGrowth(browser, DEMO_DIR, CYCLES);
   } finally {
     await browser.close();
+  }
+  const heapBrowser = await launchChromium(HEAP_JIT ? [] : [INTERPRETER_ONLY]);
+  let heap: HeapGrowth[];
+  try {
+    heap = await measureHeapGrowth(heapBrowser, DEMO_DIR, CYCLES);
+  } finally {
+    await heapBrowser.close();
   }
   // With the browser gone: the mirror check runs in this process.
   progress('mirror check');
