@@ -87,6 +87,7 @@ export class Tessaro {
   private readonly local = inject(DeviceLocalService);
 
   rootPage = EntryPage;
+  /** Handed to the icon itself: the icon registry stays out of the start bundle. */
   readonly arrowBack = arrowBack;
   is_login = false;
   /** The current language's code, shown on the menu's language button. */
