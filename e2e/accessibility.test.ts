@@ -273,13 +273,16 @@ async function start(page: Page, stand: StandIn, lang: Language): Promise<void> 
 for (const lang of LANGUAGES) {
   test.describe(`accessibility (${lang})`, () => {
     for (const screen of SCREENS) {
-      test(`${screen.name}: no serious or critical axe violation`, async ({ page, stand }, testInfo) => {
+      test(`${screen.name}: no serious, critical or landmark axe violation`, async ({ page, stand }, testInfo) => {
         await start(page, stand, lang);
         await screen.reach(page, stand);
         await settle(page, screen.toast ?? false);
         const results = await new AxeBuilder({ page }).analyze();
         await testInfo.attach('axe', { body: JSON.stringify(results.violations), contentType: 'application/json' });
-        const grave = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+        // Landmarks too: a page or editor left readable below an open editor repeats its header and footer.
+        const grave = results.violations.filter(
+          (violation) => violation.impact === 'serious' || violation.impact === 'critical' || violation.id.startsWith('landmark-'),
+        );
         const listing = grave.map(
           (violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => JSON.stringify(node.target)).join(', ')}`,
         );

@@ -194,6 +194,25 @@ test.describe('car editor', () => {
     expect(await serverWrites(stand)).toEqual([]);
   });
 
+  test('an editor opened over another leaves that one inert until it closes, then focus goes back', async ({ page }) => {
+    await page.goto('/');
+    await logIn(page);
+    await openEditor(page, 'Családi Škoda');
+    await commandsSegment(page);
+    const lower = page.locator('ion-modal', { has: carEditor(page) });
+    await commandRow(page, 'Helyzet lekérdezés').locator('ion-button.edit').click();
+    await expect(commandEditor(page)).toBeVisible();
+    await expect(lower).toHaveAttribute('inert', '');
+    await expect(page.locator('ion-modal', { has: commandEditor(page) })).not.toHaveAttribute('inert');
+
+    await commandEditor(page).locator('ion-button.close').click();
+    await expect(commandEditor(page)).toHaveCount(0);
+    await expect(lower).not.toHaveAttribute('inert');
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('page-car-edit'))).toBe(true);
+    await carEditor(page).locator('ion-button.cancel').click();
+    await expect(carEditor(page)).toHaveCount(0);
+  });
+
   test('a server edit answered with a session error: only the shell alert, then the login page', async ({ page, stand }) => {
     await page.goto('/');
     await logIn(page);

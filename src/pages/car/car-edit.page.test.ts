@@ -47,6 +47,7 @@ class FakeModals {
     const closed = Promise.resolve({ data: this.answers.shift() });
     return { present: async () => undefined, onDidDismiss: () => closed, onWillDismiss: () => closed };
   };
+  readonly getTop = async () => undefined;
   readonly dismiss = async (result?: unknown) => {
     this.recorder.calls.push(['dismiss', result]);
     return true;

@@ -27,6 +27,7 @@ import { PinApiService } from '../../services/pin.api.service';
 import { errorLabel } from '../../util/error-label';
 import { isHandled } from '../../util/failure';
 import { log, logError } from '../../util/log';
+import { presentOver } from '../../util/stacked-modal';
 import { CommandEditPage, CommandEditResult, commandEditTitle } from '../command/command-edit.page';
 
 type Segment = 'properties' | 'commands';
@@ -240,8 +241,7 @@ export class CarEditPage implements OnInit {
         componentProps: props,
         htmlAttributes: { 'aria-label': commandEditTitle(this.notice, props.pin) },
       });
-      await modal.present();
-      const { data } = await modal.onDidDismiss<CommandEditResult>();
+      const { data } = await presentOver<CommandEditResult>(this.modals, modal);
       return data && isRecord<Pin>(data.pin) ? data : undefined;
     } catch (failure) {
       logError('CarEditPage::openCommandEdit::Failure::', failure);

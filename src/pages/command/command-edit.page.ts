@@ -27,6 +27,7 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { NoticeService } from '../../services/notice.service';
 import { PinApiService } from '../../services/pin.api.service';
 import { log, logError } from '../../util/log';
+import { presentOver } from '../../util/stacked-modal';
 import { ActionEditPage, actionEditTitle } from './command-action-edit.page';
 
 /** What Save & Close hands back: the command, with its new name and actions. */
@@ -115,8 +116,7 @@ export class CommandEditPage implements OnInit {
         componentProps: action ? { action } : {},
         htmlAttributes: { 'aria-label': actionEditTitle(this.notice, action) },
       });
-      await modal.present();
-      const { data } = await modal.onDidDismiss<Action>();
+      const { data } = await presentOver<Action>(this.modals, modal);
       added = action ? undefined : data;
     } catch (failure) {
       logError('CommandEditPage::editAction::Failure::', failure);

@@ -1,0 +1,49 @@
+import { presentOver } from './stacked-modal';
+
+/** A modal whose closing the test drives: `willClose`, then `closed`. */
+function upperModal() {
+  let willClose!: () => void;
+  let closed!: (detail: { data?: unknown }) => void;
+  const willDismiss = new Promise<void>((resolve) => (willClose = resolve));
+  const didDismiss = new Promise<{ data?: unknown }>((resolve) => (closed = resolve));
+  const modal = {
+    present: vi.fn(async () => undefined),
+    onWillDismiss: () => willDismiss,
+    onDidDismiss: () => didDismiss,
+  } as unknown as HTMLIonModalElement;
+  return { modal, willClose, closed };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('presentOver', () => {
+  it('keeps the lower modal inert from the presentation until the upper one starts to close', async () => {
+    const below = document.createElement('ion-modal');
+    const upper = upperModal();
+    const result = presentOver({ getTop: async () => below }, upper.modal);
+    await settle();
+    expect(upper.modal.present).toHaveBeenCalled();
+    expect(below.hasAttribute('inert')).toBe(true);
+
+    upper.willClose();
+    await settle();
+    expect(below.hasAttribute('inert')).toBe(false);
+    upper.closed({ data: 'saved' });
+    expect(await result).toEqual({ data: 'saved' });
+  });
+
+  it('with no modal below, only presents and waits', async () => {
+    const upper = upperModal();
+    const result = presentOver({ getTop: async () => undefined }, upper.modal);
+    upper.willClose();
+    upper.closed({});
+    expect(await result).toEqual({});
+  });
+
+  it('leaves the lower modal usable when the presentation fails', async () => {
+    const below = document.createElement('ion-modal');
+    const modal = { present: async () => Promise.reject(new Error('no')) } as unknown as HTMLIonModalElement;
+    await expect(presentOver({ getTop: async () => below }, modal)).rejects.toThrow('no');
+    expect(below.hasAttribute('inert')).toBe(false);
+  });
+});
