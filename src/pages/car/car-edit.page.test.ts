@@ -12,6 +12,7 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { NetworkSerice } from '../../services/network.service';
 import { NoticeService } from '../../services/notice.service';
 import { PinApiService } from '../../services/pin.api.service';
+import { FakeModals } from '../../testing/fake-modals';
 import { Recorder } from '../../testing/recorder';
 import { errorLabel } from '../../util/error-label';
 import { CommandEditPage } from '../command/command-edit.page';
@@ -36,23 +37,6 @@ function car(): Device {
 }
 
 const ids = (pins: Pin[]) => pins.map((pin) => pin.id);
-
-/** Opened modals, each answered with the next result in `answers`. */
-class FakeModals {
-  readonly opened: { component: unknown; componentProps?: Record<string, unknown> }[] = [];
-  readonly answers: unknown[] = [];
-  constructor(private readonly recorder: Recorder) {}
-  readonly create = async (opts: { component: unknown; componentProps?: Record<string, unknown> }) => {
-    this.opened.push(opts);
-    const closed = Promise.resolve({ data: this.answers.shift() });
-    return { present: async () => undefined, onDidDismiss: () => closed, onWillDismiss: () => closed };
-  };
-  readonly getTop = async () => undefined;
-  readonly dismiss = async (result?: unknown) => {
-    this.recorder.calls.push(['dismiss', result]);
-    return true;
-  };
-}
 
 interface Options {
   failure?: unknown;

@@ -13,6 +13,7 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { NetworkSerice } from '../../services/network.service';
 import { NoticeService } from '../../services/notice.service';
 import { PinApiService } from '../../services/pin.api.service';
+import { FakeModals } from '../../testing/fake-modals';
 import { Recorder } from '../../testing/recorder';
 import { ActionEditPage } from './command-action-edit.page';
 import { CommandEditPage } from './command-edit.page';
@@ -32,23 +33,6 @@ function command(): Pin {
       { id: 11, name: 'Nyit', value: 'OPEN', phone: '+36309999999' },
       { id: 12, name: 'Zár', value: 'LOCK', phone: '+36309999999' },
     ],
-  };
-}
-
-/** Opened modals, each answered with the next result in `answers`. */
-class FakeModals {
-  readonly opened: { component: unknown; componentProps?: Record<string, unknown> }[] = [];
-  readonly answers: unknown[] = [];
-  constructor(private readonly recorder: Recorder) {}
-  readonly create = async (opts: { component: unknown; componentProps?: Record<string, unknown> }) => {
-    this.opened.push(opts);
-    const closed = Promise.resolve({ data: this.answers.shift() });
-    return { present: async () => undefined, onDidDismiss: () => closed, onWillDismiss: () => closed };
-  };
-  readonly getTop = async () => undefined;
-  readonly dismiss = async (result?: unknown) => {
-    this.recorder.calls.push(['dismiss', result]);
-    return true;
   };
 }
 
