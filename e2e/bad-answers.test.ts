@@ -2,7 +2,19 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { expect, test } from './fixtures';
-import { DEMO, FIAT, SUZUKI, addCar, enterAsGuest, logIn } from './journeys';
+import {
+  DEMO,
+  FIAT,
+  SUZUKI,
+  addCar,
+  carEditor,
+  commandRow,
+  commandsSegment,
+  editorCommands,
+  enterAsGuest,
+  logIn,
+  openEditor,
+} from './journeys';
 import type { StandIn } from './stand-in';
 
 // Every request of the app against every kind of bad answer: what the user is shown, where the
@@ -183,24 +195,20 @@ async function prepare(page: Page, stand: StandIn, who: 'account' | 'guest' | 'n
   // Leaves the app; any page of the server's origin shares its IndexedDB, and this one is small.
   await page.goto(`${stand.url}/__control/state`);
   await stand.reset();
-  const api = async (v1: string, query: Record<string, string>, token?: string) => {
-    const pairs = Object.entries(query).map(([name, value]) => `&${name}=${encodeURIComponent(value)}`);
-    const answer = await fetch(`${stand.url}/kelvo_api.php?v1=${v1}${pairs.join('')}`, {
-      headers: token ? { Authorization: `authorization ${token}` } : {},
-    });
-    return (await answer.json()) as Record<string, unknown>;
-  };
-  const login = (await api('/users/login', DEMO)) as { Token: { token: string } };
+  const login = (await stand.api('/users/login', DEMO)) as { Token: { token: string } };
   const token = login.Token.token;
   const cars: Record<string, unknown>[] = [];
   for (const car of added) {
-    cars.push({ ...(await api('/device/findByPlate', { plate: car.phone, plate_password: car.pin })), is_local: true });
+    cars.push({
+      ...((await stand.api('/device/findByPlate', { plate: car.phone, plate_password: car.pin })) as Record<string, unknown>),
+      is_local: true,
+    });
   }
   const seed: Seed = {
     id_token: { account: token, guest: 'guest', nobody: undefined }[who],
     devices: cars.length ? JSON.stringify(cars) : undefined,
     device_pin_orders: PIN_ORDERS,
-    logged_devices: JSON.stringify(await api('/devices/list', {}, token)),
+    logged_devices: JSON.stringify(await stand.api('/devices/list', {}, token)),
     lang: 'hu',
   };
   await replaceStore(page, seed);
@@ -281,22 +289,6 @@ async function logoutFromMenu(page: Page): Promise<void> {
 const ownCars = (page: Page) => page.locator('page-cars .own-cars ion-item');
 const addedCars = (page: Page) => page.locator('page-cars .added-cars ion-item');
 const OWN_NAMES = ['Családi Škoda', 'Céges Ügyfél autó', 'Öreg Lada'];
-
-const carEditor = (page: Page) => page.locator('page-car-edit');
-const commandRow = (page: Page, name: string) => carEditor(page).locator('.command', { has: page.locator('h2', { hasText: name }) });
-const editorCommands = (page: Page) => carEditor(page).locator('.command h2');
-
-async function openEditor(page: Page, car: string): Promise<void> {
-  await page.locator('page-cars ion-item', { hasText: car }).click();
-  await expect(page.locator('page-car ion-title')).toHaveText(car);
-  await page.locator('page-car ion-button.edit').click();
-  await expect(carEditor(page)).toBeVisible();
-}
-
-async function commandsSegment(page: Page, status: 'active' | 'passive'): Promise<void> {
-  await carEditor(page).locator('ion-segment.menu ion-segment-button[value="commands"]').click();
-  await carEditor(page).locator(`ion-segment.command-status ion-segment-button[value="${status}"]`).click();
-}
 
 async function fill(page: Page, field: string, text: string): Promise<void> {
   const input = page.locator(`${field} input`);

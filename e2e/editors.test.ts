@@ -2,30 +2,23 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { expect, test } from './fixtures';
-import { SUZUKI, addCar, alertBox, enterAsGuest, logIn } from './journeys';
+import {
+  SUZUKI,
+  addCar,
+  alertBox,
+  carEditor,
+  commandRow,
+  commandsSegment,
+  editorCommands,
+  enterAsGuest,
+  logIn,
+  openEditor,
+} from './journeys';
 import type { StandIn } from './stand-in';
 
-const carEditor = (page: Page) => page.locator('page-car-edit');
 const commandEditor = (page: Page) => page.locator('page-command-edit');
 const actionEditor = (page: Page) => page.locator('page-command-action-edit');
 const carCommands = (page: Page) => page.locator('page-car ion-item.command-header h2');
-const editorCommands = (page: Page) => carEditor(page).locator('.command h2');
-
-async function openEditor(page: Page, car: string): Promise<void> {
-  await page.locator('page-cars ion-item', { hasText: car }).click();
-  await expect(page.locator('page-car ion-title')).toHaveText(car);
-  await page.locator('page-car ion-button.edit').click();
-  await expect(carEditor(page)).toBeVisible();
-}
-
-async function commandsSegment(page: Page, status: 'active' | 'passive' = 'active'): Promise<void> {
-  await carEditor(page).locator('ion-segment.menu ion-segment-button[value="commands"]').click();
-  await carEditor(page).locator(`ion-segment.command-status ion-segment-button[value="${status}"]`).click();
-}
-
-function commandRow(page: Page, name: string) {
-  return carEditor(page).locator('.command', { has: page.locator('h2', { hasText: name }) });
-}
 
 async function fill(page: Page, field: string, text: string): Promise<void> {
   const input = page.locator(`${field} input`);

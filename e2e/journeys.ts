@@ -38,3 +38,24 @@ export async function closeAlert(page: Page): Promise<void> {
   await alertBox(page).locator('button').last().click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
+
+export const carEditor = (page: Page) => page.locator('page-car-edit');
+export const editorCommands = (page: Page) => carEditor(page).locator('.command h2');
+
+export function commandRow(page: Page, name: string) {
+  return carEditor(page).locator('.command', { has: page.locator('h2', { hasText: name }) });
+}
+
+/** Opens the car editor of the named car from the car list. */
+export async function openEditor(page: Page, car: string): Promise<void> {
+  await page.locator('page-cars ion-item', { hasText: car }).click();
+  await expect(page.locator('page-car ion-title')).toHaveText(car);
+  await page.locator('page-car ion-button.edit').click();
+  await expect(carEditor(page)).toBeVisible();
+}
+
+/** The car editor's commands, the active or the inactive ones. */
+export async function commandsSegment(page: Page, status: 'active' | 'passive' = 'active'): Promise<void> {
+  await carEditor(page).locator('ion-segment.menu ion-segment-button[value="commands"]').click();
+  await carEditor(page).locator(`ion-segment.command-status ion-segment-button[value="${status}"]`).click();
+}

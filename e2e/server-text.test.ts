@@ -27,18 +27,10 @@ type CarTexts = ReturnType<typeof carTexts>;
 
 type Json = { [member: string]: unknown };
 
-async function api(stand: StandIn, v1: string, query: { [name: string]: string }, token?: string): Promise<unknown> {
-  const pairs = Object.entries(query).map(([name, value]) => `&${name}=${encodeURIComponent(value)}`);
-  const answer = await fetch(`${stand.url}/kelvo_api.php?v1=${v1}${pairs.join('')}`, {
-    headers: token ? { Authorization: `authorization ${token}` } : {},
-  });
-  return answer.json();
-}
-
 /** The demo account's car list as the server gives it, with the first car's texts replaced. */
 async function plantedList(stand: StandIn, texts: CarTexts): Promise<Json[]> {
-  const { Token } = (await api(stand, '/users/login', DEMO)) as { Token: { token: string } };
-  const cars = (await api(stand, '/devices/list', {}, Token.token)) as Json[];
+  const { Token } = (await stand.api('/users/login', DEMO)) as { Token: { token: string } };
+  const cars = (await stand.api('/devices/list', {}, Token.token)) as Json[];
   const [car] = cars;
   Object.assign(car, { name: texts.name, plate: texts.plate, phone: texts.phone });
   // An active command that is not a default one: the car page shows it and its editor edits its actions.
@@ -125,7 +117,7 @@ for (const payload of PAYLOADS) {
       const { dialogs, executed } = watch(page);
       await page.goto('/');
       await enterAsGuest(page);
-      const found = (await api(stand, '/device/findByPlate', { plate: SUZUKI.phone, plate_password: SUZUKI.pin })) as Json;
+      const found = (await stand.api('/device/findByPlate', { plate: SUZUKI.phone, plate_password: SUZUKI.pin })) as Json;
       await stand.seedStore(page, {
         id_token: 'guest',
         devices: JSON.stringify([{ ...found, name: texts.name, plate: texts.plate, is_local: true }]),

@@ -83,6 +83,15 @@ export class StandIn {
     );
   }
 
+  /** A GET of the REST API, as the app sends it: `query` appended to `v1`, the session token if given. */
+  async api(v1: string, query: { [name: string]: string } = {}, token?: string): Promise<unknown> {
+    const pairs = Object.entries(query).map(([name, value]) => `&${name}=${encodeURIComponent(value)}`);
+    const answer = await fetch(`${this.url}/kelvo_api.php?v1=${v1}${pairs.join('')}`, {
+      headers: token ? { Authorization: `authorization ${token}` } : {},
+    });
+    return answer.json();
+  }
+
   /** Reads one entry of the app's store. */
   readStore(page: Page, key: string): Promise<unknown> {
     return page.evaluate(
