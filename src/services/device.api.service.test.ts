@@ -1,12 +1,11 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { Device } from '../models/device';
 import { KeyValueStore } from '../platform/key-value-store.port';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { httpTestingProviders } from '../testing/http-testing';
 import { ConfigService } from './config.service';
-import { CustomHttpHandlerService } from './customhttphandler.service';
 import { DeviceApiService } from './device.api.service';
 
 type Call = (service: DeviceApiService) => Promise<unknown>;
@@ -16,9 +15,7 @@ function setUp() {
   const writes = vi.spyOn(store, 'set');
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptorsFromDi()),
-      provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useValue: new CustomHttpHandlerService(new FakeKeyValueStore()), multi: true },
+      ...httpTestingProviders(),
       { provide: ConfigService, useValue: { BASEPATH: '/api?v1=' } },
       { provide: KeyValueStore, useValue: store },
     ],

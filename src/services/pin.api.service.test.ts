@@ -1,22 +1,15 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { httpTestingProviders } from '../testing/http-testing';
 import { ConfigService } from './config.service';
-import { CustomHttpHandlerService } from './customhttphandler.service';
 import { PinApiService } from './pin.api.service';
 
 type Call = (service: PinApiService) => Promise<unknown>;
 
 function setUp() {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withInterceptorsFromDi()),
-      provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useValue: new CustomHttpHandlerService(new FakeKeyValueStore()), multi: true },
-      { provide: ConfigService, useValue: { BASEPATH: '/api?v1=' } },
-    ],
+    providers: [...httpTestingProviders(), { provide: ConfigService, useValue: { BASEPATH: '/api?v1=' } }],
   });
   const backend = TestBed.inject(HttpTestingController);
   return { service: TestBed.inject(PinApiService), backend, sent: () => backend.expectOne(() => true) };

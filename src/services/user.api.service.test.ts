@@ -1,10 +1,8 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { httpTestingProviders } from '../testing/http-testing';
 import { ConfigService } from './config.service';
-import { CustomHttpHandlerService } from './customhttphandler.service';
 import { UserApiService } from './user.api.service';
 
 type Call = (service: UserApiService) => Promise<unknown>;
@@ -12,12 +10,7 @@ type Call = (service: UserApiService) => Promise<unknown>;
 function setUp() {
   const config = { BASEPATH: '/api?v1=' };
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withInterceptorsFromDi()),
-      provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useValue: new CustomHttpHandlerService(new FakeKeyValueStore()), multi: true },
-      { provide: ConfigService, useValue: config },
-    ],
+    providers: [...httpTestingProviders(), { provide: ConfigService, useValue: config }],
   });
   const backend = TestBed.inject(HttpTestingController);
   return { service: TestBed.inject(UserApiService), backend, config, sent: () => backend.expectOne(() => true) };

@@ -1,18 +1,13 @@
-import { HTTP_INTERCEPTORS, HttpClient, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { CustomHttpHandlerService } from '../services/customhttphandler.service';
-import { FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { httpTestingProviders } from '../testing/http-testing';
 import { fetchData, fetchNothing, requireArgs, restUrl } from './rest';
 
 function setUp() {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withInterceptorsFromDi()),
-      provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useValue: new CustomHttpHandlerService(new FakeKeyValueStore()), multi: true },
-    ],
+    providers: httpTestingProviders(),
   });
   return { http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController) };
 }
