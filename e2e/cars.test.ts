@@ -49,6 +49,24 @@ test.describe('car list', () => {
     expect((await stand.requests()).length).toBe(before);
   });
 
+  test('the same unit typed in another format is a duplicate; the number goes to the server as typed', async ({ page, stand }) => {
+    await page.goto('/');
+    await enterAsGuest(page);
+    await addCar(page, '+36 30 123 9999', SUZUKI.pin);
+    await expect(page.locator('page-cars .added-cars ion-item')).toHaveText([SUZUKI.name]);
+    const finds = async () => (await stand.requests()).filter((request) => request.v1 === '/device/findByPlate');
+    const [find] = await finds();
+    expect(new URL(find.url, stand.url).searchParams.get('plate')).toBe('+36 30 123 9999');
+
+    for (const typed of ['06301239999', '06 30 123-9999', '+36301239999', 'suz-900']) {
+      await addCar(page, typed, SUZUKI.pin);
+      await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('Ez az autó már hozzá van adva!');
+      await closeAlert(page);
+    }
+    expect(await finds()).toHaveLength(1);
+    await expect(page.locator('page-cars .added-cars ion-item')).toHaveText([SUZUKI.name]);
+  });
+
   test('a wrong PIN gives the add error and stores nothing', async ({ page, stand }) => {
     await page.goto('/');
     await enterAsGuest(page);

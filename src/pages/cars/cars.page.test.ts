@@ -217,18 +217,22 @@ describe('CarsPage adding a car', () => {
     expect([spec.header, spec.subHeader]).toEqual(['GENERIC.MISSING_INPUT', 'GENERIC.MISSING_INPUT_PLATE']);
   });
 
-  it.each([['+36301234567'], ['ABC-123'], ['SUZ-900']])('%s is already listed: the exists alert, nothing sent', async (typed) => {
-    const { page, deviceApi, recorder } = setUp({ added: [{ plate: 'SUZ-900', phone: '+36301239999' }] });
-    page.cars = OWN;
-    await page.addByPlate(typed, '1234');
-    expect(deviceApi.findDeviceByPlate).not.toHaveBeenCalled();
-    expect(recorder.calls).toEqual([['errorAlert', 'CARS_PAGE.EXISTS']]);
-  });
+  it.each([['+36301234567'], ['ABC-123'], ['SUZ-900'], ['06 30 123-9999'], ['(+36) 30 123 4567'], ['abc-123']])(
+    '%s is already listed: the exists alert, nothing sent',
+    async (typed) => {
+      const { page, deviceApi, recorder } = setUp({ added: [{ plate: 'SUZ-900', phone: '+36301239999' }] });
+      page.cars = OWN;
+      await page.addByPlate(typed, '1234');
+      expect(deviceApi.findDeviceByPlate).not.toHaveBeenCalled();
+      expect(recorder.calls).toEqual([['errorAlert', 'CARS_PAGE.EXISTS']]);
+    },
+  );
 
   it('a found car: the event, then stored with is_local, then the toast', async () => {
     const { page, deviceApi, recorder } = setUp();
-    await page.addByPlate('+36301239999', '4321');
-    expect(deviceApi.findDeviceByPlate).toHaveBeenCalledWith('+36301239999', '4321');
+    page.cars = OWN;
+    await page.addByPlate('06 30 123-9999', '4321');
+    expect(deviceApi.findDeviceByPlate).toHaveBeenCalledWith('06 30 123-9999', '4321');
     expect(recorder.calls.map((call) => call.slice(0, 3))).toEqual([
       ['gae', 'cars', 'addbyplate'],
       ['addLocalDevice', { id: 9, name: 'Bérelt', plate: 'SUZ-900', device_token: 'DT', is_local: true }],

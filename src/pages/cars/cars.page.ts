@@ -19,6 +19,7 @@ import { Subscription } from 'rxjs';
 
 import { carPage } from '../../app/pages';
 import { NetworkIndicatorComponent } from '../../components/network-indicator.component';
+import { namesCar } from '../../models/car-number';
 import { Device } from '../../models/device';
 import { isRecord } from '../../models/json';
 import { KeyValueStore } from '../../platform/key-value-store.port';
@@ -150,7 +151,7 @@ export class CarsPage implements OnDestroy {
       });
       return;
     }
-    if ([...this.local.devices, ...this.cars].some((car) => car.phone === plate || car.plate === plate)) {
+    if ([...this.local.devices, ...this.cars].some((car) => namesCar(plate, car))) {
       void this.notice.errorAlert('CARS_PAGE.EXISTS');
       return;
     }
