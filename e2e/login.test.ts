@@ -39,6 +39,19 @@ test.describe('login page', () => {
     expect(await stand.requests()).toEqual([]);
   });
 
+  for (const typed of ['  demo@kelvo.hu ', '   ']) {
+    test(`the user name is sent as typed: ${JSON.stringify(typed)}`, async ({ page, stand }) => {
+      await page.goto('/');
+      await page.locator('page-login ion-input[name="username"] input').fill(typed);
+      await page.locator('page-login ion-input[name="password"] input').fill(DEMO.password);
+      await page.locator('page-login ion-button.login').click();
+      await expect.poll(async () => (await stand.requests()).length).toBe(1);
+      const [login] = await stand.requests();
+      expect(new URL(login.url, stand.url).searchParams.get('username')).toBe(typed);
+      await expect(page.locator('page-login .hint')).toHaveCount(0);
+    });
+  }
+
   test("the keyboard's submit key in the password field logs in", async ({ page }) => {
     await page.goto('/');
     await page.locator('page-login ion-input[name="username"] input').fill(DEMO.username);
