@@ -588,8 +588,9 @@ test.describe('bad answers', () => {
           await expectStore(page, stand, seed);
         } else if (fault.kind === 'data') {
           await carsLoaded(page);
+          // The shell's alert only, and the retry offered as after any failed server list.
           await expectAlerts(page, shellAlerts(fault));
-          await expect(page.locator('page-cars .empty h2')).toHaveText(t('CARS_PAGE.NO_CARS_DEFINED_YET'));
+          await expect(page.locator('page-cars .load-error')).toHaveText(t('CARS_PAGE.LAST_LOADING_ERROR'));
           await expectStore(page, stand, seed);
         } else if (fault.kind === 'badRecord' && fault.rule.body === BAD_LIST) {
           // A list of records is the list of own cars, as it came.

@@ -134,6 +134,26 @@ test.describe('car list', () => {
     await expect(page.locator('page-cars .own-cars ion-item')).toHaveCount(3);
   });
 
+  test('a server list failure the shell reported: its one alert, then the retry text and button', async ({ page, stand }) => {
+    await page.goto('/');
+    await logIn(page);
+    const body = '{"error":"SOMETHING"}';
+    await stand.fail({ match: '/devices/list', status: 500, body });
+    await page.reload();
+    await expect(page.locator('page-cars .load-error')).toBeVisible();
+    await expect(page.locator('page-cars .empty h2')).toHaveCount(0);
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(
+      'Hiba a lekérdezés során, kérjük próbálja meg később vagy jelezza az adminisztrátornak!',
+    );
+    await closeAlert(page);
+    await page.locator('page-cars ion-button.retry').click();
+    await expect(page.locator('page-cars .own-cars ion-item')).toHaveCount(3);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const errorEvents = async () =>
+      (await stand.reports('analytics')).filter((report) => report['call'] === 'event' && report['category'] === 'error');
+    await expect.poll(async () => (await errorEvents()).map((report) => report['action'])).toEqual([500]);
+  });
+
   test('pull-to-refresh reloads the lists', async ({ page, stand }) => {
     await page.goto('/');
     await logIn(page);

@@ -153,10 +153,10 @@ describe('CarsPage list load', () => {
     expect(recorder.of('errorAlert')).toEqual([['errorAlert', 'GENERIC.TOAST.CARS_LISTING_FAILED']]);
   });
 
-  it('a failure the shell reported ends quietly', async () => {
+  it('a failure the shell reported: the retry state, no alert and no event of its own', async () => {
     const { page, recorder } = setUp({ list: () => Promise.reject(serverError(999)) });
     await page.loadDevices();
-    expect(page.load_in_error).toBe(false);
+    expect(page.load_in_error).toBe(true);
     expect(recorder.calls.map((call) => call[0])).toEqual(['loading', 'loading closed']);
   });
 

@@ -194,11 +194,8 @@ export class CarsPage implements OnDestroy {
   }
 
   private loadFailed(failure: unknown): void {
-    if (isHandled(failure)) {
-      return;
-    }
-    logError('CarsPage::loadDevices::Failure::', failure);
     if (isRefreshFailure(failure)) {
+      logError('CarsPage::loadDevices::Failure::', failure);
       this.analytics.gae('error', 'list_local_devices', errorLabel(failure), 1);
       const plates = failure.list.map((each) => String(each.device?.plate ?? '')).join(',');
       void this.notice.alert({
@@ -209,7 +206,12 @@ export class CarsPage implements OnDestroy {
       });
       return;
     }
+    // The retry is offered also when the shell has reported the failure.
     this.load_in_error = true;
+    if (isHandled(failure)) {
+      return;
+    }
+    logError('CarsPage::loadDevices::Failure::', failure);
     this.analytics.gae('error', 'list_devices', errorLabel(failure), 1);
     void this.notice.errorAlert('GENERIC.TOAST.CARS_LISTING_FAILED');
   }
