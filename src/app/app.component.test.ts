@@ -326,7 +326,7 @@ describe('Tessaro logout', () => {
       holdStart: true,
       token,
       serverLogoutFails,
-      stored: { id_token: stored, devices: CARS, lang: 'en', device_pin_orders: { '9': [] } },
+      stored: { id_token: stored, devices: CARS, lang: 'en', device_pin_orders: { '9': [] }, sms_history: '{"9":[{"code":"ON"}]}' },
     });
     await root.logout();
     await settle();
@@ -336,6 +336,8 @@ describe('Tessaro logout', () => {
     expect(handler.token).toBe(idTokenAfter === undefined ? null : token);
     expect(store.entries.get('lang')).toBe('en');
     expect(store.entries.get('device_pin_orders')).toEqual({ '9': [] });
+    // The sent commands go at every logout, refused by the server or not.
+    expect(store.entries.has('sms_history')).toBe(false);
     expect(JSON.stringify(lines)).not.toContain(TOKEN);
   });
 

@@ -30,6 +30,7 @@ import { DeviceLocalService } from '../services/device.local.service';
 import { NetworkSerice } from '../services/network.service';
 import { NoticeService } from '../services/notice.service';
 import { RootNavService } from '../services/root-nav.service';
+import { SmsHistoryService } from '../services/sms-history.service';
 import { UserApiService } from '../services/user.api.service';
 import { errorLabel } from '../util/error-label';
 import { log, logError } from '../util/log';
@@ -83,6 +84,7 @@ export class Tessaro {
   private readonly rootNav = inject(RootNavService);
   private readonly notice = inject(NoticeService);
   private readonly userApi = inject(UserApiService);
+  private readonly smsHistory = inject(SmsHistoryService);
   // Made before the root component, so the car list mirror runs from its creation on.
   private readonly local = inject(DeviceLocalService);
 
@@ -147,6 +149,8 @@ export class Tessaro {
 
   /** Ends the session and shows the login page; always completes. */
   async logout(): Promise<void> {
+    // The sent commands leave with the user, whatever the server says; this never fails.
+    await this.smsHistory.clear();
     try {
       // A guest who entered in this run keeps the marker: the next start is a restored guest.
       const freshGuest = this.httpHandler.token === GUEST_TOKEN;

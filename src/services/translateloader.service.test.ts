@@ -39,20 +39,46 @@ function sourceFiles(folder: string): string[] {
   });
 }
 
+/** The groups of the design; features added since bring their own groups. */
+const DESIGN_GROUPS = [
+  'CARS_PAGE',
+  'CAR_PAGE',
+  'CAR_COMPONENT',
+  'CAR_EDIT_PAGE',
+  'COMMAND_EDIT_PAGE',
+  'COMMAND_ACTION_EDIT_PAGE',
+  'ENTRY_PAGE',
+  'LOGIN_PAGE',
+  'MENU',
+  'GENERIC',
+];
+
+const inGroups = (texts: Map<string, string>, groups: string[]) =>
+  new Map([...texts].filter(([key]) => groups.includes(key.split('.')[0])));
+
 describe('text catalogues', () => {
   const hu = leaves(catalogue('hu'));
   const en = leaves(catalogue('en'));
+  const added = Object.keys(catalogue('hu')).filter((group) => !DESIGN_GROUPS.includes(group));
 
-  it('hold 113 Hungarian and 112 English texts; only one key is Hungarian-only', () => {
-    expect(hu.size).toBe(113);
-    expect(en.size).toBe(112);
+  it("hold the design's 113 Hungarian and 112 English texts; only one key is Hungarian-only", () => {
+    expect(inGroups(hu, DESIGN_GROUPS).size).toBe(113);
+    expect(inGroups(en, DESIGN_GROUPS).size).toBe(112);
     expect([...hu.keys()].filter((key) => !en.has(key))).toEqual(['GENERIC.TOAST.EXPIRED_DEVICE']);
     expect([...en.keys()].filter((key) => !hu.has(key))).toEqual([]);
   });
 
+  it('have the same groups in both languages; each added group has a text in each language', () => {
+    expect(Object.keys(catalogue('en')).sort()).toEqual(Object.keys(catalogue('hu')).sort());
+    expect(added).toContain('SMS_HISTORY');
+    for (const [key, text] of [...inGroups(hu, added), ...inGroups(en, added)]) {
+      expect(text.trim(), key).not.toBe('');
+    }
+  });
+
   it('have every key the code uses, in both languages', () => {
-    const keyPattern =
-      /['"]((?:CARS_PAGE|CAR_PAGE|CAR_COMPONENT|CAR_EDIT_PAGE|COMMAND_EDIT_PAGE|COMMAND_ACTION_EDIT_PAGE|LOGIN_PAGE|MENU|GENERIC)(?:\.[A-Z0-9_]+)+)['"]/g;
+    const groups = Object.keys(catalogue('hu')).join('|');
+    const keyPattern = new RegExp(`['"]((?:${groups})(?:\\.[A-Z0-9_]+)+)['"]`, 'g');
     const used = new Set<string>();
     for (const file of sourceFiles(join(root, 'src'))) {
       for (const match of readFileSync(file, 'utf8').matchAll(keyPattern)) {
@@ -60,6 +86,7 @@ describe('text catalogues', () => {
       }
     }
     expect(used.size).toBeGreaterThan(0);
+    expect(used).toContain('SMS_HISTORY.EMPTY');
     expect([...used].filter((key) => !hu.has(key) || !en.has(key))).toEqual([]);
   });
 

@@ -7,6 +7,7 @@ import { Device } from '../../models/device';
 import { Pin } from '../../models/pin';
 import { AppPlatform } from '../../platform/app-platform';
 import { CallPort } from '../../platform/call.port';
+import { KeyValueStore } from '../../platform/key-value-store.port';
 import { SmsPort } from '../../platform/sms.port';
 import { AnalyticsService } from '../../services/analytics.service';
 import { DeviceApiService } from '../../services/device.api.service';
@@ -14,6 +15,8 @@ import { DeviceLocalService } from '../../services/device.local.service';
 import { NetworkSerice } from '../../services/network.service';
 import { NoticeService } from '../../services/notice.service';
 import { RootNavService } from '../../services/root-nav.service';
+import { SMS_HISTORY_KEY, SmsHistoryService } from '../../services/sms-history.service';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { FakePlatform } from '../../testing/fake-bridge';
 import { Recorder } from '../../testing/recorder';
 import { CarPage } from './car.page';
@@ -49,6 +52,7 @@ interface Options {
   removeFails?: boolean;
   orders?: Record<string, Pin[]>;
   rename?: () => Promise<void>;
+  historyStoreFails?: boolean;
   modals?: unknown;
 }
 
@@ -67,6 +71,8 @@ function setUp(options: Options = {}) {
     saveLocalDevices: vi.fn(async () => []),
   };
   const deviceApi = { updateDeviceName: vi.fn(options.rename ?? (async () => undefined)) };
+  const store = new FakeKeyValueStore();
+  store.failWrites = options.historyStoreFails ?? false;
   TestBed.configureTestingModule({
     providers: [
       { provide: AnalyticsService, useValue: recorder.analytics() },
@@ -77,6 +83,7 @@ function setUp(options: Options = {}) {
       { provide: DeviceApiService, useValue: deviceApi },
       { provide: NetworkSerice, useValue: { is_offline: new BehaviorSubject(false) } },
       { provide: ModalController, useValue: options.modals ?? {} },
+      { provide: KeyValueStore, useValue: store },
       {
         provide: SmsPort,
         useValue: {
@@ -107,7 +114,7 @@ function setUp(options: Options = {}) {
   page.car = car();
   page.ngOnInit();
   page.ionViewWillEnter();
-  return { page, recorder, sent, calls, local, deviceApi };
+  return { page, recorder, sent, calls, local, deviceApi, store, history: TestBed.inject(SmsHistoryService) };
 }
 
 /** The handler of the alert button with this text. */
@@ -191,6 +198,79 @@ describe('CarPage commands', () => {
     expect(JSON.stringify(recorder.calls)).not.toContain('1234');
   });
 
+  it.each([
+    [
+      'sent, with the sms as code',
+      {},
+      2,
+      0,
+      {
+        car_name: 'Családi Škoda',
+        command_name: 'Riasztó',
+        action_name: 'Be',
+        destination: '+36301234567',
+        code: 'ALARM1',
+        outcome: 'sent',
+      },
+    ],
+    [
+      'sent, with the value as code',
+      {},
+      1,
+      0,
+      {
+        car_name: 'Családi Škoda',
+        command_name: 'Nyitás',
+        action_name: 'Nyit',
+        destination: '+36309999999',
+        code: 'OPEN',
+        outcome: 'sent',
+      },
+    ],
+    [
+      'refused by the phone',
+      { smsFails: true },
+      1,
+      0,
+      {
+        car_name: 'Családi Škoda',
+        command_name: 'Nyitás',
+        action_name: 'Nyit',
+        destination: '+36309999999',
+        code: 'OPEN',
+        outcome: 'failed',
+      },
+    ],
+    [
+      'failed for want of a number',
+      {},
+      2,
+      1,
+      { car_name: 'Családi Škoda', command_name: 'Riasztó', action_name: 'Ki', code: 'OFF', outcome: 'failed' },
+    ],
+  ])('an SMS %s is recorded for the car, without the PIN', async (_case, options, pinId, actionIndex, expected) => {
+    const { page, store, history } = setUp(options);
+    const pin = page.active_pins.find((each) => each.id === pinId)!;
+    pin.actions!.push({ name: 'Ki', value: 'OFF' });
+    await page.sendSMS({ pin: '5 8 2 9' }, pin.actions![actionIndex], pin);
+    await history.load();
+    const stored = String(store.entries.get(SMS_HISTORY_KEY));
+    expect(JSON.parse(stored)).toEqual({ '7': [{ ...expected, car_id: 7, time: expect.any(String) }] });
+    expect(history.recordsOf(7)).toEqual(JSON.parse(stored)['7']);
+    expect(stored).not.toContain('5 8 2 9');
+  });
+
+  it('a failing history store neither stops nor changes the SMS and its report', async () => {
+    const { page, recorder, sent } = setUp({ historyStoreFails: true });
+    const pin = page.active_pins.find((each) => each.id === 1)!;
+    await page.sendSMS({ pin: '1234' }, pin.actions![0], pin);
+    expect(sent).toEqual([['+36309999999', '1234OPEN']]);
+    expect(recorder.calls.map((call) => call.slice(0, 3))).toEqual([
+      ['gae', 'sendsms', '+36309999999 OPEN'],
+      ['alert', expect.objectContaining({ subHeader: 'GENERIC.TOAST.SMS_SEND_SUCCESS' })],
+    ]);
+  });
+
   it('off the phone: no SMS, no call, no message', async () => {
     const { page, recorder, sent, calls } = setUp({ phone: false });
     await page.sendSMS({ pin: '1234' }, { phone: '+1', value: 'X' }, page.active_pins[0]);
@@ -226,7 +306,9 @@ describe('CarPage commands', () => {
       ],
     ],
   ])('removing the added car (store fails: %j)', async (removeFails, expected) => {
-    const { page, recorder, local } = setUp({ removeFails });
+    const { page, recorder, local, history } = setUp({ removeFails });
+    await history.record(7, { code: 'A' });
+    await history.record(8, { code: 'B' });
     page.deleteLocalCar();
     const [[, spec]] = recorder.of('alert') as [[string, unknown]];
     recorder.calls.length = 0;
@@ -234,6 +316,9 @@ describe('CarPage commands', () => {
     await vi.waitFor(() => expect(recorder.calls.length).toBe(expected.length));
     expect(local.removeById).toHaveBeenCalledWith(7);
     expect(recorder.calls.map((call) => call.slice(0, 3))).toEqual(expected);
+    await history.load();
+    expect(history.recordsOf(7).length).toBe(removeFails ? 1 : 0);
+    expect(history.recordsOf(8).length).toBe(1);
   });
 });
 

@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, call, chevronForward, informationCircleOutline } from 'ionicons/icons';
 
 import { CarComponent } from '../../components/cars/car.component';
+import { SmsHistoryComponent } from '../../components/sms-history/sms-history.component';
 import { NetworkIndicatorComponent } from '../../components/network-indicator.component';
 import { DirectivesModule } from '../../directives/directives.module';
 import { Action } from '../../models/action';
@@ -29,6 +30,7 @@ import { Device } from '../../models/device';
 import { isNonEmptyText } from '../../models/json';
 import { Pin } from '../../models/pin';
 import { displayName, isSet } from '../../models/record-rules';
+import { SmsOutcome, smsRecord } from '../../models/sms-record';
 import { AppPlatform } from '../../platform/app-platform';
 import { CallPort } from '../../platform/call.port';
 import { SmsPort } from '../../platform/sms.port';
@@ -38,13 +40,14 @@ import { DeviceLocalService } from '../../services/device.local.service';
 import { NetworkSerice } from '../../services/network.service';
 import { NoticeService } from '../../services/notice.service';
 import { RootNavService } from '../../services/root-nav.service';
+import { SmsHistoryService } from '../../services/sms-history.service';
 import { errorLabel } from '../../util/error-label';
 import { isHandled } from '../../util/failure';
 import { log, logError } from '../../util/log';
 import { escapeText } from '../../util/markup';
 import { orderedPins } from './pin-order';
 
-type Segment = 'pins' | 'information';
+type Segment = 'pins' | 'information' | 'history';
 
 /** One car: its commands, the SMS they send, and the call to its unit. */
 @Component({
@@ -69,6 +72,7 @@ type Segment = 'pins' | 'information';
     DirectivesModule,
     NetworkIndicatorComponent,
     CarComponent,
+    SmsHistoryComponent,
   ],
   templateUrl: 'car.page.html',
   styleUrl: 'car.page.scss',
@@ -86,6 +90,7 @@ export class CarPage implements OnInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly deviceApi = inject(DeviceApiService);
   private readonly network = inject(NetworkSerice);
+  private readonly history = inject(SmsHistoryService);
 
   /** The car record itself, shared with the car list. */
   @Input() car: Device = {};
@@ -133,7 +138,7 @@ export class CarPage implements OnInit, OnDestroy {
   }
 
   segmentChanged(detail: SegmentChangeEventDetail): void {
-    this.menu = detail.value === 'information' ? 'information' : 'pins';
+    this.menu = detail.value === 'information' || detail.value === 'history' ? detail.value : 'pins';
   }
 
   filterPins(): void {
@@ -198,6 +203,9 @@ export class CarPage implements OnInit, OnDestroy {
     }
     const code = isNonEmptyText(action.sms) ? action.sms : typeof action.value === 'string' ? action.value : '';
     const destination = isNonEmptyText(action.phone) ? action.phone : undefined;
+    // The record has no place for the PIN; a store failure is the history's own affair.
+    const remember = (outcome: SmsOutcome) =>
+      void this.history.record(this.car.id, smsRecord({ car: this.car, command: pin, action, destination, code }, outcome));
     try {
       if (!destination) {
         throw new Error('The action has no destination number');
@@ -206,11 +214,13 @@ export class CarPage implements OnInit, OnDestroy {
     } catch (failure) {
       logError('CarPage::sendSMS::Failure::', displayName(pin), failure);
       this.analytics.gae('error', 'sendsms', errorLabel(failure), 1);
+      remember('failed');
       void this.notice.errorAlert('GENERIC.TOAST.SMS_SEND_FAILED');
       return;
     }
     log('CarPage::sendSMS::Success::', destination, code);
     this.analytics.gae('sendsms', `${destination} ${code}`, 'success', 1);
+    remember('sent');
     void this.notice.alert({
       header: this.notice.text('GENERIC.OK'),
       subHeader: this.notice.text('GENERIC.TOAST.SMS_SEND_SUCCESS'),
@@ -312,6 +322,7 @@ export class CarPage implements OnInit, OnDestroy {
       return;
     }
     this.analytics.gae('car', 'deletelocalcar', 'success', 1);
+    void this.history.removeCar(this.car.id);
     this.close();
     void this.notice.toast('GENERIC.TOAST.DELETE_LOCAL_CAR_SUCCESS');
   }

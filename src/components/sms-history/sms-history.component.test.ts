@@ -1,0 +1,87 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+
+import { Device } from '../../models/device';
+import { KeyValueStore } from '../../platform/key-value-store.port';
+import { SMS_HISTORY_KEY } from '../../services/sms-history.service';
+import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { SmsHistoryComponent } from './sms-history.component';
+
+@Component({
+  imports: [SmsHistoryComponent],
+  template: `<sms-history [car]="car"></sms-history>`,
+})
+class Host {
+  car: Device = { id: 7, name: 'Családi Škoda' };
+}
+
+const TEXTS = {
+  hu: { SMS_HISTORY: { EMPTY: 'Üres', SENT: 'Elküldve', FAILED: 'Sikertelen' } },
+  en: { SMS_HISTORY: { EMPTY: 'Empty', SENT: 'Sent', FAILED: 'Failed' } },
+};
+
+async function render(stored: unknown) {
+  const store = new FakeKeyValueStore(stored === undefined ? {} : { [SMS_HISTORY_KEY]: JSON.stringify(stored) });
+  TestBed.configureTestingModule({ imports: [Host], providers: [provideTranslateService(), { provide: KeyValueStore, useValue: store }] });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('hu', TEXTS.hu);
+  translate.setTranslation('en', TEXTS.en);
+  translate.use('hu');
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const fixture = TestBed.createComponent(Host);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const rows = () => {
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const empty = element.querySelector('p.empty')?.textContent?.trim();
+    const records = [...element.querySelectorAll('ion-item.sms-record')].map((item) =>
+      [...item.querySelectorAll('.title, .sms, .time, .outcome')].map(
+        (part) => `${part.className.split(' ')[0]}=${part.textContent?.trim()}`,
+      ),
+    );
+    return empty === undefined ? records : empty;
+  };
+  return { rows, translate };
+}
+
+describe('SmsHistoryComponent', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  it("lists the car's records as stored, newest first; a partial record shows what it has", async () => {
+    const { rows, translate } = await render({
+      '7': [
+        {
+          time: '2026-12-24T12:00:00.000Z',
+          command_name: 'Motor',
+          action_name: 'Tiltás',
+          destination: '+3630',
+          code: 'STOP',
+          outcome: 'failed',
+        },
+        { action_name: 'Be', outcome: 'sent' },
+        { code: 'X', outcome: 'lost' },
+      ],
+      '8': [{ code: 'OTHER', outcome: 'sent' }],
+    });
+    expect(rows()).toEqual([
+      ['title=Motor:Tiltás', 'sms=+3630 STOP', expect.stringMatching(/^time=2026\. 12\. 2[45]\./), 'outcome=Sikertelen'],
+      ['title=Be', 'outcome=Elküldve'],
+      ['sms=X'],
+    ]);
+    translate.use('en');
+    expect(rows()[0]).toEqual(['title=Motor:Tiltás', 'sms=+3630 STOP', expect.stringMatching(/^time=12\/2[45]\/26, /), 'outcome=Failed']);
+  });
+
+  it.each([
+    ['nothing is stored', undefined],
+    ['only other cars have records', { '8': [{ code: 'OTHER' }] }],
+  ])('shows the empty text when %s', async (_case, stored) => {
+    const { rows } = await render(stored);
+    expect(rows()).toBe('Üres');
+  });
+});

@@ -1,0 +1,88 @@
+import { Action } from './action';
+import { Device } from './device';
+import { RecordId, isNonEmptyText } from './json';
+import { Pin } from './pin';
+import { displayName } from './record-rules';
+
+export type SmsOutcome = 'sent' | 'failed';
+
+/**
+ * One command SMS the phone sent or failed to send. It holds the command code, never the
+ * security PIN nor the SMS text. Read back from the store, any member may be missing.
+ */
+export interface SmsRecord {
+  /** ISO 8601 time of the outcome. */
+  time?: string;
+  car_id?: RecordId;
+  car_name?: string;
+  command_name?: string;
+  action_name?: string;
+  destination?: string;
+  code?: string;
+  outcome?: SmsOutcome;
+  [member: string]: unknown;
+}
+
+/** What the car page knows of one SMS besides the PIN. */
+export interface SmsSubject {
+  car: Device;
+  command: Pin;
+  action: Action;
+  destination?: string;
+  code: string;
+}
+
+/** The record of one SMS; only these members, each taken from the car, the command or the action. */
+export function smsRecord({ car, command, action, destination, code }: SmsSubject, outcome: SmsOutcome, time = new Date()): SmsRecord {
+  const record: SmsRecord = {
+    time: time.toISOString(),
+    car_id: car.id,
+    car_name: car.name,
+    command_name: displayName(command),
+    action_name: displayName(action),
+    destination,
+    code,
+    outcome,
+  };
+  for (const member of Object.keys(record)) {
+    if (record[member] === undefined) {
+      delete record[member];
+    }
+  }
+  return record;
+}
+
+/** A member shown as it is: a non-empty text, or a number as text. */
+export function shownText(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    return String(value);
+  }
+  return isNonEmptyText(value) ? value : undefined;
+}
+
+/** "command:action", as the PIN dialog titles it, or whichever of the two the record has. */
+export function recordTitle(record: SmsRecord): string {
+  return [shownText(record.command_name), shownText(record.action_name)].filter((part) => part !== undefined).join(':');
+}
+
+/** "destination code", as the send event names it, or whichever of the two the record has. */
+export function recordSms(record: SmsRecord): string {
+  return [shownText(record.destination), shownText(record.code)].filter((part) => part !== undefined).join(' ');
+}
+
+/** The time in the language's short date and time format; a text that is no time stays as it is. */
+export function recordTime(record: SmsRecord, lang: string): string | undefined {
+  const text = shownText(record.time);
+  if (text === undefined) {
+    return undefined;
+  }
+  const time = new Date(text);
+  if (Number.isNaN(time.getTime())) {
+    return text;
+  }
+  try {
+    return new Intl.DateTimeFormat(lang, { dateStyle: 'short', timeStyle: 'medium' }).format(time);
+  } catch {
+    return time.toISOString();
+  }
+}
