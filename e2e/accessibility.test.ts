@@ -188,6 +188,35 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'car page, sent-command history, empty',
+    reach: async (page) => {
+      await logIn(page);
+      await openCar(page, FAMILY_CAR);
+      await page.locator('page-car ion-segment-button[value="history"]').click();
+      await expect(page.locator('page-car sms-history p.empty')).toBeVisible();
+    },
+  },
+  {
+    name: 'car page, sent-command history, a sent and a failed SMS',
+    reach: async (page, stand) => {
+      await logIn(page);
+      await openCar(page, FAMILY_CAR);
+      for (const fail of [false, true]) {
+        if (fail) {
+          await stand.failNext('sms');
+        }
+        await page.locator('page-car ion-item.action').first().click();
+        await alertBox(page).locator('input[type="password"]').fill('1234');
+        await alertBox(page).locator('button:not(.alert-button-role-cancel)').click();
+        await alertBox(page).locator('.alert-sub-title').waitFor();
+        await alertBox(page).locator('button').last().click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+      }
+      await page.locator('page-car ion-segment-button[value="history"]').click();
+      await expect(page.locator('page-car sms-history ion-item.sms-record')).toHaveCount(2);
+    },
+  },
+  {
     name: 'PIN dialog',
     reach: async (page) => {
       await logIn(page);

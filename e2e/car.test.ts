@@ -134,3 +134,98 @@ test.describe('car page', () => {
     await expect(page.locator('page-car ion-footer')).toHaveCount(0);
   });
 });
+
+test.describe('sent-command history', () => {
+  const history = (page: Page) => page.locator('page-car sms-history');
+  const showHistory = async (page: Page) => {
+    await page.locator('page-car ion-segment-button[value="history"]').click();
+    await expect(history(page)).toBeVisible();
+  };
+  const records = (page: Page) => history(page).locator('ion-item.sms-record');
+
+  test('a sent and a failed SMS show newest first, without the PIN, after a reload too; logout empties it', async ({ page, stand }) => {
+    await page.goto('/');
+    await logIn(page);
+    await openCar(page, 'Családi Škoda');
+    await showHistory(page);
+    await expect(history(page).locator('p.empty')).toHaveText('Erről a telefonról még nem ment parancs ennek az autónak.');
+
+    await page.locator('page-car ion-segment-button[value="pins"]').click();
+    await sendAction(page, 'Tiltás', '98 76');
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('SMS elküldve!');
+    await closeAlert(page);
+    await stand.failNext('sms');
+    await sendAction(page, 'Pozíció SMS-ben', '98 76');
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('SMS küldése sikertelen!');
+    await closeAlert(page);
+
+    const expected = [
+      ['Helyzet lekérdezés:Pozíció SMS-ben', '+36301234567 WHERE', 'Sikertelen'],
+      ['Motor tiltás:Tiltás', '+36301234567 STOP1', 'Elküldve'],
+    ];
+    const shown = async () => {
+      await showHistory(page);
+      await expect(records(page)).toHaveCount(2);
+      for (const [index, [title, sms, outcome]] of expected.entries()) {
+        const record = records(page).nth(index);
+        await expect(record.locator('.title')).toHaveText(title);
+        await expect(record.locator('.sms')).toHaveText(sms);
+        await expect(record.locator('.outcome')).toHaveText(outcome);
+        await expect(record.locator('.time')).toHaveText(/^\d{4}\. \d{2}\. \d{2}\. \d{1,2}:\d{2}:\d{2}$/);
+      }
+    };
+    await shown();
+    const stored = String(await stand.readStore(page, 'sms_history'));
+    expect(Object.keys(JSON.parse(stored) as object)).toEqual(['101']);
+    expect(stored).not.toContain('98 76');
+
+    await page.reload();
+    await openCar(page, 'Családi Škoda');
+    await shown();
+
+    await page.locator('page-car ion-buttons[slot="start"] ion-button').click();
+    await page.locator('page-cars ion-menu-button').click();
+    await page.locator('ion-menu ion-item.logout').click();
+    await alertBox(page).locator('button', { hasText: 'Ok' }).click();
+    await expect(page.locator('page-login')).toBeVisible();
+    expect(await stand.readStore(page, 'sms_history')).toBeUndefined();
+    await logIn(page);
+    await openCar(page, 'Családi Škoda');
+    await showHistory(page);
+    await expect(history(page).locator('p.empty')).toBeVisible();
+    await expect(records(page)).toHaveCount(0);
+  });
+
+  test("in English; removing an added car takes its history with it, another car's stays", async ({ page, stand }) => {
+    await stand.seedStore(page, { lang: 'en' });
+    await page.goto('/');
+    await logIn(page);
+    await addCar(page, SUZUKI.phone, SUZUKI.pin);
+    for (const car of ['Öreg Lada', SUZUKI.name]) {
+      await openCar(page, car);
+      await sendAction(page, 'Pozíció', '1357');
+      await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('SMS Sent!');
+      await closeAlert(page);
+      if (car !== SUZUKI.name) {
+        await page.locator('page-car ion-buttons[slot="start"] ion-button').click();
+      }
+    }
+    await showHistory(page);
+    await expect(records(page)).toHaveCount(1);
+    await expect(records(page).locator('.title')).toHaveText('Hol vagy?:Pozíció');
+    await expect(records(page).locator('.sms')).toHaveText('+36301239999 WHERE#');
+    await expect(records(page).locator('.outcome')).toHaveText('Sent');
+    await expect(records(page).locator('.time')).toHaveText(/^\d{1,2}\/\d{1,2}\/\d{2}, \d{1,2}:\d{2}:\d{2}\s[AP]M$/);
+    await expect
+      .poll(async () => Object.keys(JSON.parse(String(await stand.readStore(page, 'sms_history'))) as object))
+      .toEqual(['103', '401']);
+
+    await page.locator('page-car ion-footer ion-button.remove').click();
+    await alertBox(page).locator('button:not(.alert-button-role-cancel)').click();
+    await expect(page.locator('page-car')).toHaveCount(0);
+    await expect.poll(async () => Object.keys(JSON.parse(String(await stand.readStore(page, 'sms_history'))) as object)).toEqual(['103']);
+    await openCar(page, 'Öreg Lada');
+    await showHistory(page);
+    await expect(records(page).locator('.title')).toHaveText('Helyzet lekérdezés:Pozíció');
+  });
+});

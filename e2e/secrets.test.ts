@@ -25,6 +25,8 @@ test('no journey writes a password, PIN, session token or car access key to a lo
     journeys.push(name);
   };
   let sessionToken = '';
+  /** The stored sent-command history and what its segment shows. */
+  const history: string[] = [];
 
   await page.goto('/');
   await journey('a failed login', async () => {
@@ -64,6 +66,20 @@ test('no journey writes a password, PIN, session token or car access key to a lo
     await page.locator('ion-alert button:not(.alert-button-role-cancel)').click();
     await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('SMS elküldve!');
     await closeAlert(page);
+  });
+  await journey('a failed SMS', async () => {
+    await stand.failNext('sms');
+    await page.locator('page-car ion-item.action').first().click();
+    await page.locator('ion-alert input[type="password"]').fill(SECURITY_PIN);
+    await page.locator('ion-alert button:not(.alert-button-role-cancel)').click();
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('SMS küldése sikertelen!');
+    await closeAlert(page);
+  });
+  await journey('the sent-command history', async () => {
+    await page.locator('page-car ion-segment-button[value="history"]').click();
+    await expect(page.locator('page-car sms-history ion-item.sms-record')).toHaveCount(2);
+    history.push(String(await stand.readStore(page, 'sms_history')), await page.locator('page-car sms-history').innerText());
+    await page.locator('page-car ion-segment-button[value="pins"]').click();
   });
   await journey('call the unit', async () => {
     await page.locator('page-car ion-button.where-is-my-car').click();
@@ -107,12 +123,13 @@ test('no journey writes a password, PIN, session token or car access key to a lo
   expect(sessionToken.length).toBeGreaterThan(8);
   expect(carKeys.length).toBeGreaterThan(0);
 
-  const texts = [...consoleLines, ...reports.map((report) => JSON.stringify(report))];
+  expect(history[0]).toContain('"outcome":"failed"');
+  const texts = [...consoleLines, ...reports.map((report) => JSON.stringify(report)), ...history];
   const leaks = texts.flatMap((text) =>
     secrets.filter((secret) => text.includes(secret)).map((secret) => `${secret.slice(0, 2)}…: ${text.slice(0, 120)}`),
   );
   console.log(
-    `secrets audit: ${journeys.length} journeys, ${consoleLines.length} log lines and ${reports.length} reports checked, ${leaks.length} leaks`,
+    `secrets audit: ${journeys.length} journeys, ${consoleLines.length} log lines, ${reports.length} reports and the stored sent-command history checked, ${leaks.length} leaks`,
   );
   expect(leaks).toEqual([]);
 });
