@@ -1,4 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { Device } from '../models/device';
@@ -21,7 +22,9 @@ function setUp() {
     ],
   });
   const backend = TestBed.inject(HttpTestingController);
-  return { service: TestBed.inject(DeviceApiService), backend, store, writes, sent: () => backend.expectOne(() => true) };
+  // Made inside Angular's zone, as the app makes it.
+  const service = TestBed.inject(NgZone).run(() => TestBed.inject(DeviceApiService));
+  return { service, backend, store, writes, sent: () => backend.expectOne(() => true) };
 }
 
 function cars(): Device[] {
@@ -250,5 +253,16 @@ describe('DeviceApiService mirror', () => {
     service.devices = [];
     await vi.advanceTimersByTimeAsync(1000);
     expect(writes).not.toHaveBeenCalled();
+  });
+});
+
+describe('DeviceApiService mirror timer', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it("runs outside Angular's zone, so that no check wakes change detection", async () => {
+    const { service, writes } = setUp();
+    const written = new Promise<boolean>((resolve) => writes.mockImplementation(async () => resolve(NgZone.isInAngularZone())));
+    TestBed.inject(NgZone).run(() => (service.devices = cars()));
+    expect(await written).toBe(false);
   });
 });
