@@ -1,24 +1,31 @@
 // The benchmarks in one run: initial JS against its budget, start-up time against the bare Ionic
-// shell, the mirror check's cost, and heap growth over page open/close cycles.
+// shell (at this machine's speed and with the CPU slowed 4×), the app at rest, the mirror check's
+// cost, and heap growth over page open/close cycles.
 // BENCH_CYCLES lowers the cycle count for a quick run; BENCH_RUNS raises the start-up runs;
+// BENCH_IDLE_SECONDS sets how long each idle page is watched;
 // BENCH_SKIP_BUILD=1 reuses the builds already there; BENCH_HEAP_JIT=1 measures the heap with V8's
 // compilers on.
 import { join } from 'node:path';
 
 import { envCount, kB, launchChromium, ngBuild, progress, serveDir } from './common';
+import { MIRROR_PERIOD_MS, measureIdle, type IdleFigures } from './idle';
 import { GOAL_GROWTH_PERCENT, growthPercent, measureHeapGrowth, type HeapGrowth } from './memory';
 import { mirrorCosts, mirrorLine } from './mirror';
 import { budgetVerdict, initialJs, type InitialJs } from './size';
 import { GOAL_BEYOND_WAIT_MS, START_WAIT_MS, measureStartUp, type StartUp } from './start-up';
 
 const APP_DIR = join(process.cwd(), 'www');
-const SHELL_OUT = '/tmp/bench-shell';
+// Inside the project: benchmarks run in two working copies at once do not share builds.
+const SHELL_OUT = join(process.cwd(), 'dist/bench-shell');
 const SHELL_DIR = join(SHELL_OUT, 'browser');
-const DEMO_OUT = '/tmp/bench-demo';
+const DEMO_OUT = join(process.cwd(), 'dist/bench-demo');
 const DEMO_DIR = join(DEMO_OUT, 'browser');
 const MIN_RUNS = 9;
 const RUNS = Math.max(MIN_RUNS, envCount('BENCH_RUNS', MIN_RUNS));
 const CYCLES = envCount('BENCH_CYCLES', 200);
+const IDLE_SECONDS = envCount('BENCH_IDLE_SECONDS', 5);
+/** A mid-range phone is about this much slower than the machine the benchmark runs on. */
+const CPU_SLOWDOWN = 4;
 /**
  * The heap cycles run on V8's interpreter: its baseline and optimizing compilers keep adding machine
  * code to the heap as functions get hot (about 2 MB over 200 car page cycles), which says nothing
@@ -47,13 +54,31 @@ function sizeLines(app: InitialJs, shell: InitialJs): string[] {
 
 function startUpLines(result: StartUp): string[] {
   const verdict = result.appBeyondWait <= GOAL_BEYOND_WAIT_MS ? 'OK' : `OVER by ${ms(result.appBeyondWait - GOAL_BEYOND_WAIT_MS)}`;
+  const cpu = result.cpuSlowdown === 1 ? "this machine's CPU" : `CPU slowed ${result.cpuSlowdown}× (Chromium's CPU throttling)`;
   return [
-    `Start-up, from navigation, median of ${result.runs} runs each (app and shell in turn)`,
+    `Start-up, ${cpu}, from navigation, median of ${result.runs} runs each (app and shell in turn)`,
     `  app:   platform ready ${ms(result.appReady)}, login page ${ms(result.appFirstPage)}`,
     `         beyond the ${START_WAIT_MS} ms wait (login page - ready - ${START_WAIT_MS}): ${ms(result.appBeyondWait)}   goal ≤ ${GOAL_BEYOND_WAIT_MS} ms: ${verdict}`,
     `  shell: first content ${ms(result.shellFirstContent)}`,
     `  app beyond the wait / shell first content: ${ms(result.appBeyondWait)} / ${ms(result.shellFirstContent)} = ${(result.appBeyondWait / result.shellFirstContent).toFixed(2)}`,
     `  app login page less the wait / shell first content: ${ms(result.appLessWait)} / ${ms(result.shellFirstContent)} = ${(result.appLessWait / result.shellFirstContent).toFixed(2)}`,
+  ];
+}
+
+function idleLines(results: IdleFigures[]): string[] {
+  const rate = (value: number): string => `${value.toFixed(1)}/s`;
+  return [
+    `At rest (demo build, each page watched ${IDLE_SECONDS} s once settled)`,
+    ...results.flatMap((result) => {
+      const others = Object.entries(result.otherTimers).map(([delay, count]) => `${delay} ms ×${count}`);
+      const timersOk = result.otherTimersPerSecond === 0 && result.mirrorPerSecond <= 1000 / MIRROR_PERIOD_MS;
+      return [
+        `  ${result.name}: change detection ${rate(result.passesPerSecond)} (goal 0: ${result.passesPerSecond === 0 ? 'OK' : 'OVER'}); ` +
+          `animation frames ${rate(result.framesPerSecond)}`,
+        `  ${''.padEnd(result.name.length)}  timer wake-ups: the mirror's ${MIRROR_PERIOD_MS} ms ${rate(result.mirrorPerSecond)}, ` +
+          `others ${rate(result.otherTimersPerSecond)}${others.length > 0 ? ` (${others.join(', ')})` : ''} (goal 5 and 0: ${timersOk ? 'OK' : 'OVER'})`,
+      ];
+    }),
   ];
 }
 
@@ -95,10 +120,13 @@ async function main(): Promise<void> {
     const shell = await serveDir(SHELL_DIR);
     try {
       lines.push(...startUpLines(await measureStartUp(browser, app.url, shell.url, RUNS)), '');
+      progress(`start-up with the CPU slowed ${CPU_SLOWDOWN}×: ${RUNS} runs of the app and of the shell`);
+      lines.push(...startUpLines(await measureStartUp(browser, app.url, shell.url, RUNS, CPU_SLOWDOWN)), '');
     } finally {
       await app.close();
       await shell.close();
     }
+    lines.push(...idleLines(await measureIdle(browser, DEMO_DIR, IDLE_SECONDS)), '');
   } finally {
     await browser.close();
   }

@@ -1,5 +1,5 @@
 // Start-up time in headless Chromium: the app's production build against the bare Ionic shell,
-// run after run in turn, each in a fresh browser context.
+// run after run in turn, each in a fresh browser context, optionally with the CPU slowed down.
 import type { Browser } from '@playwright/test';
 
 import { median, newContext } from './common';
@@ -23,6 +23,8 @@ interface Watch {
 
 export interface StartUp {
   runs: number;
+  /** How many times slower than this machine the CPU ran (Chromium's CPU throttling). */
+  cpuSlowdown: number;
   /** Medians, in ms from navigation. */
   appReady: number;
   appFirstPage: number;
@@ -78,11 +80,15 @@ function watchInPage({ selector, readyLine }: Watch): void {
   requestAnimationFrame(frame);
 }
 
-async function once(browser: Browser, url: string, watch: Watch): Promise<Marks> {
+async function once(browser: Browser, url: string, watch: Watch, cpuSlowdown: number): Promise<Marks> {
   const context = await newContext(browser);
   try {
     await context.addInitScript(watchInPage, watch);
     const page = await context.newPage();
+    if (cpuSlowdown !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     await page.goto(url);
     const needsReady = watch.readyLine !== null;
     await page.waitForFunction(
@@ -99,28 +105,29 @@ async function once(browser: Browser, url: string, watch: Watch): Promise<Marks>
   }
 }
 
-export async function measureStartUp(browser: Browser, appUrl: string, shellUrl: string, runs: number): Promise<StartUp> {
+export async function measureStartUp(browser: Browser, appUrl: string, shellUrl: string, runs: number, cpuSlowdown = 1): Promise<StartUp> {
   const app: Watch = { selector: APP_FIRST_PAGE, readyLine: READY_LINE };
   const shell: Watch = { selector: SHELL_FIRST_CONTENT, readyLine: null };
   // One of each first, not counted: the browser's own first-use costs.
-  await once(browser, appUrl, app);
-  await once(browser, shellUrl, shell);
+  await once(browser, appUrl, app, cpuSlowdown);
+  await once(browser, shellUrl, shell, cpuSlowdown);
   const appMarks: Marks[] = [];
   const shellMarks: Marks[] = [];
   for (let run = 0; run < runs; run++) {
     // Alternate which goes first, so that neither always follows the other.
     if (run % 2 === 0) {
-      appMarks.push(await once(browser, appUrl, app));
-      shellMarks.push(await once(browser, shellUrl, shell));
+      appMarks.push(await once(browser, appUrl, app, cpuSlowdown));
+      shellMarks.push(await once(browser, shellUrl, shell, cpuSlowdown));
     } else {
-      shellMarks.push(await once(browser, shellUrl, shell));
-      appMarks.push(await once(browser, appUrl, app));
+      shellMarks.push(await once(browser, shellUrl, shell, cpuSlowdown));
+      appMarks.push(await once(browser, appUrl, app, cpuSlowdown));
     }
   }
   const first = (marks: Marks): number => marks.firstAt ?? Number.NaN;
   const ready = (marks: Marks): number => marks.readyAt ?? Number.NaN;
   return {
     runs,
+    cpuSlowdown,
     appReady: median(appMarks.map(ready)),
     appFirstPage: median(appMarks.map(first)),
     appBeyondWait: median(appMarks.map((marks) => first(marks) - ready(marks) - START_WAIT_MS)),

@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, provideEnvironmentInitializer } from '@angular/core';
 
 import { AnalyticsTrackerPort } from '../analytics-tracker.port';
 import { AppPlatform } from '../app-platform';
@@ -11,6 +11,7 @@ import { NetworkStatusPort } from '../network-status.port';
 import { SmsPort } from '../sms.port';
 import { SplashScreenPort } from '../splash-screen.port';
 import { StatusBarPort } from '../status-bar.port';
+import { countChangeDetection } from './change-detection-counter';
 import { SimulatorAnalyticsTracker } from './simulator-analytics-tracker';
 import { SimulatorCall } from './simulator-call';
 import { SimulatorDeviceIdentity } from './simulator-device-identity';
@@ -22,7 +23,7 @@ import { SimulatorSplashScreen } from './simulator-splash-screen';
 import { SimulatorStatusBar } from './simulator-status-bar';
 
 /** The demo build's bridge: a phone simulated by the stand-in server. */
-export function bridgeProviders(): Provider[] {
+export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
   return [
     { provide: AppPlatform, useClass: SimulatorPlatform },
     { provide: StatusBarPort, useClass: SimulatorStatusBar },
@@ -34,5 +35,7 @@ export function bridgeProviders(): Provider[] {
     { provide: SmsPort, useClass: SimulatorSms },
     { provide: CallPort, useClass: SimulatorCall },
     { provide: InAppBrowserPort, useClass: SimulatorInAppBrowser },
+    // For the idle benchmark.
+    provideEnvironmentInitializer(countChangeDetection),
   ];
 }

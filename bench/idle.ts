@@ -1,0 +1,125 @@
+// The app at rest: change-detection passes and timer wake-ups per second on the idle car list and
+// car page, on the demo build served by the stand-in server, logged in as the demo account.
+import type { Browser, Page } from '@playwright/test';
+
+import { startServer } from '../server/app';
+import { newContext, progress } from './common';
+
+const DEMO = { username: 'demo@kelvo.hu', password: 'Demo1234' };
+const CAR_NAME = 'Családi Škoda';
+/** Lets transitions, the loading overlay and their timers end before counting starts. */
+const SETTLE_MS = 1500;
+/** The list mirror's check period: its 5 wake-ups a second are the design's. */
+export const MIRROR_PERIOD_MS = 200;
+
+interface Counts {
+  /** Timer callbacks run, by the delay they were armed with. */
+  timers: Record<string, number>;
+  frames: number;
+  /** Change-detection passes, from the demo build's counter. */
+  passes: number;
+}
+
+interface InPage {
+  benchIdle: { timers: Record<string, number>; frames: number };
+  tessaroChangeDetection?: { passes: number };
+}
+
+export interface IdleFigures {
+  name: string;
+  seconds: number;
+  passesPerSecond: number;
+  mirrorPerSecond: number;
+  otherTimersPerSecond: number;
+  /** The delays of the other timers that ran, with their counts. */
+  otherTimers: Record<string, number>;
+  framesPerSecond: number;
+}
+
+/** Runs in the page before its scripts, so under zone.js: counts every timer callback and animation frame. */
+function countInPage(): void {
+  const counts: InPage['benchIdle'] = { timers: {}, frames: 0 };
+  (globalThis as unknown as InPage).benchIdle = counts;
+  for (const name of ['setTimeout', 'setInterval'] as const) {
+    const original = window[name] as (handler: unknown, delay?: number, ...rest: unknown[]) => number;
+    const counted = (handler: unknown, delay?: number, ...rest: unknown[]): number => {
+      if (typeof handler !== 'function') {
+        return original.call(window, handler, delay, ...rest);
+      }
+      const key = String(Number(delay) || 0);
+      const run = function (this: unknown, ...args: unknown[]): unknown {
+        counts.timers[key] = (counts.timers[key] ?? 0) + 1;
+        return (handler as (...values: unknown[]) => unknown).apply(this, args);
+      };
+      return original.call(window, run, delay, ...rest);
+    };
+    (window as unknown as Record<string, unknown>)[name] = counted;
+  }
+  const frame = window.requestAnimationFrame;
+  window.requestAnimationFrame = (callback) =>
+    frame.call(window, (time) => {
+      counts.frames++;
+      callback(time);
+    });
+}
+
+async function read(page: Page): Promise<Counts> {
+  return page.evaluate(() => {
+    const state = globalThis as unknown as InPage;
+    return { ...structuredClone(state.benchIdle), passes: state.tessaroChangeDetection?.passes ?? Number.NaN };
+  });
+}
+
+async function measure(page: Page, name: string, seconds: number): Promise<IdleFigures> {
+  progress(`idle: ${name}, ${seconds} s`);
+  await page.waitForTimeout(SETTLE_MS);
+  const before = await read(page);
+  await page.waitForTimeout(seconds * 1000);
+  const after = await read(page);
+  const ran: Record<string, number> = {};
+  for (const [delay, count] of Object.entries(after.timers)) {
+    const more = count - (before.timers[delay] ?? 0);
+    if (more > 0) {
+      ran[delay] = more;
+    }
+  }
+  const mirror = ran[String(MIRROR_PERIOD_MS)] ?? 0;
+  const otherTimers = Object.fromEntries(Object.entries(ran).filter(([delay]) => delay !== String(MIRROR_PERIOD_MS)));
+  const others = Object.values(otherTimers).reduce((sum, count) => sum + count, 0);
+  return {
+    name,
+    seconds,
+    passesPerSecond: (after.passes - before.passes) / seconds,
+    mirrorPerSecond: mirror / seconds,
+    otherTimersPerSecond: others / seconds,
+    otherTimers,
+    framesPerSecond: (after.frames - before.frames) / seconds,
+  };
+}
+
+/** Logs in, reloads (no toast timers left), then counts on the idle car list and the idle car page. */
+export async function measureIdle(browser: Browser, staticDir: string, seconds: number): Promise<IdleFigures[]> {
+  const server = await startServer({ port: 0, staticDir });
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript(countInPage);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    await page.locator('page-login ion-input[name="username"] input').fill(DEMO.username);
+    await page.locator('page-login ion-input[name="password"] input').fill(DEMO.password);
+    await page.locator('page-login ion-button.login').click();
+    const car = page.locator('page-cars ion-item').filter({ hasText: CAR_NAME }).first();
+    await car.waitFor({ state: 'visible' });
+    await page.reload();
+    await car.waitFor({ state: 'visible' });
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    const results = [await measure(page, 'car list', seconds)];
+    await car.click();
+    await page.locator('page-car ion-title').filter({ hasText: CAR_NAME }).waitFor({ state: 'visible' });
+    results.push(await measure(page, 'car page', seconds));
+    return results;
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
