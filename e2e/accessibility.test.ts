@@ -8,6 +8,8 @@ import type { StandIn } from './stand-in';
 
 type Language = 'hu' | 'en';
 const LANGUAGES: readonly Language[] = ['hu', 'en'];
+/** The phone's light and dark setting. */
+const SCHEMES = ['light', 'dark'] as const;
 
 type Catalogue = { [key: string]: string | Catalogue };
 const catalogues = Object.fromEntries(
@@ -299,13 +301,17 @@ async function start(page: Page, stand: StandIn, lang: Language): Promise<void> 
   await expect(page.locator('page-login ion-title')).toHaveText(text(lang, 'LOGIN_PAGE.TITLE'));
 }
 
-for (const lang of LANGUAGES) {
-  test.describe(`accessibility (${lang})`, () => {
+for (const [lang, colorScheme] of LANGUAGES.flatMap((lang) => SCHEMES.map((scheme) => [lang, scheme] as const))) {
+  test.describe(`accessibility (${lang}, ${colorScheme})`, () => {
+    test.use({ colorScheme });
     for (const screen of SCREENS) {
       test(`${screen.name}: no serious, critical or landmark axe violation`, async ({ page, stand }, testInfo) => {
         await start(page, stand, lang);
         await screen.reach(page, stand);
         await settle(page, screen.toast ?? false);
+        // The palette that axe measures is the one of the phone's setting.
+        const background = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color'));
+        expect(background.trim() !== '').toBe(colorScheme === 'dark');
         const results = await new AxeBuilder({ page }).analyze();
         await testInfo.attach('axe', { body: JSON.stringify(results.violations), contentType: 'application/json' });
         // Landmarks too: a page or editor left readable below an open editor repeats its header and footer.

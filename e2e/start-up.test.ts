@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import type { StandIn } from './stand-in';
 
 test.describe('start-up', () => {
   test('with nothing stored: the login page, in Hungarian', async ({ page, stand }) => {
@@ -42,10 +43,23 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.locator('page-login')).toBeVisible();
     await expect.poll(async () => (await stand.reports('splash')).length).toBe(1);
-    const statusBar = await stand.reports('statusbar');
-    expect(statusBar.map((report) => report['color'] ?? 'overlay')).toEqual(['overlay', '#010101']);
+    await expect.poll(() => statusBarSettings(stand)).toEqual(['overlay', '#010101', 'light-content']);
+  });
+
+  test("the status bar follows the phone's dark setting, both ways", async ({ page, stand }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto('/');
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect.poll(() => statusBarSettings(stand)).toEqual(['overlay', '#4d8dff', 'dark-content']);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(async () => (await statusBarSettings(stand)).slice(3)).toEqual(['#010101', 'light-content']);
   });
 });
+
+/** What the app set on the simulated phone's status bar, in order. */
+async function statusBarSettings(stand: StandIn): Promise<unknown[]> {
+  return (await stand.reports('statusbar')).map((report) => report['color'] ?? report['style'] ?? 'overlay');
+}
 
 test('the web app manifest names icons that exist in the sizes it gives', async ({ page }) => {
   await page.goto('/');

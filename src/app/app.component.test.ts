@@ -161,7 +161,7 @@ describe('Tessaro start-up', () => {
     expect(root.is_login).toBe(false);
     await finish();
     expect(steps).toEqual(['fallback hu', 'ready', 'analytics', 'read lang', 'use en', 'network', 'read id_token', 'root CarsPage']);
-    expect(statusBar.calls).toEqual(['overlay', 'color #010101']);
+    expect(statusBar.calls).toEqual(['overlay', 'color #010101', 'style light-content']);
     expect(splash.hidden).toBe(true);
   });
 
@@ -188,7 +188,7 @@ describe('Tessaro start-up', () => {
   it('sets no status bar colour off Android', async () => {
     const { statusBar, finish } = start({ platformName: 'ios' });
     await finish();
-    expect(statusBar.calls).toEqual(['overlay']);
+    expect(statusBar.calls).toEqual(['overlay', 'style light-content']);
   });
 
   it.each([

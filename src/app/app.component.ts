@@ -25,6 +25,7 @@ import { KeyValueStore } from '../platform/key-value-store.port';
 import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
 import { AnalyticsService } from '../services/analytics.service';
+import { ColorSchemeService } from '../services/color-scheme.service';
 import { CustomHttpHandlerService, GUEST_TOKEN, InterceptorEvent } from '../services/customhttphandler.service';
 import { DeviceLocalService } from '../services/device.local.service';
 import { NetworkSerice } from '../services/network.service';
@@ -78,6 +79,7 @@ export class Tessaro {
   private readonly menu = inject(MenuController);
   private readonly store = inject(KeyValueStore);
   private readonly statusBar = inject(StatusBarPort);
+  private readonly colorScheme = inject(ColorSchemeService);
   private readonly splashScreen = inject(SplashScreenPort);
   private readonly analytics = inject(AnalyticsService);
   private readonly network = inject(NetworkSerice);
@@ -234,9 +236,7 @@ export class Tessaro {
       const firstPage = await (signedIn ? carsPage() : loginPage());
       void this.rootNav.setRoot(firstPage);
       await this.statusBar.overlayWebView();
-      if (this.platform.name() === 'android') {
-        await this.statusBar.setBackgroundColor('#010101');
-      }
+      await this.colorScheme.followWithStatusBar(this.platform.name() === 'android');
       await this.splashScreen.hide();
       log('AppComponent::initializeApp::Done::');
     } catch (failure) {

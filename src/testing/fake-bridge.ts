@@ -5,7 +5,7 @@ import { AppPlatform } from '../platform/app-platform';
 import { DeviceIdentityPort } from '../platform/device-identity.port';
 import { NetworkStatusPort } from '../platform/network-status.port';
 import { SplashScreenPort } from '../platform/splash-screen.port';
-import { StatusBarPort } from '../platform/status-bar.port';
+import { StatusBarPort, StatusBarStyle } from '../platform/status-bar.port';
 
 /** Plain fakes of the native-bridge ports, recording what they were asked. */
 export class FakePlatform extends AppPlatform {
@@ -81,6 +81,9 @@ export class FakeStatusBar extends StatusBarPort {
   }
   async setBackgroundColor(color: string): Promise<void> {
     this.calls.push(`color ${color}`);
+  }
+  async setStyle(style: StatusBarStyle): Promise<void> {
+    this.calls.push(`style ${style}`);
   }
 }
 

@@ -8,4 +8,6 @@ export class BrowserStatusBar extends StatusBarPort {
   async overlayWebView(): Promise<void> {}
 
   async setBackgroundColor(): Promise<void> {}
+
+  async setStyle(): Promise<void> {}
 }

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { StatusBar } from '@capacitor/status-bar';
+import { StatusBar, Style } from '@capacitor/status-bar';
 
-import { StatusBarPort } from '../status-bar.port';
+import { StatusBarPort, StatusBarStyle } from '../status-bar.port';
 
 @Injectable()
 export class PhoneStatusBar extends StatusBarPort {
@@ -11,5 +11,10 @@ export class PhoneStatusBar extends StatusBarPort {
 
   setBackgroundColor(color: string): Promise<void> {
     return StatusBar.setBackgroundColor({ color });
+  }
+
+  setStyle(style: StatusBarStyle): Promise<void> {
+    // The plugin names a style by the background it suits.
+    return StatusBar.setStyle({ style: style === 'light-content' ? Style.Dark : Style.Light });
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { StatusBarPort } from '../status-bar.port';
+import { StatusBarPort, StatusBarStyle } from '../status-bar.port';
 import { SimulatorLink } from './simulator-link';
 
 @Injectable()
@@ -13,5 +13,9 @@ export class SimulatorStatusBar extends StatusBarPort {
 
   async setBackgroundColor(color: string): Promise<void> {
     this.link.report('statusbar', { color });
+  }
+
+  async setStyle(style: StatusBarStyle): Promise<void> {
+    this.link.report('statusbar', { style });
   }
 }
