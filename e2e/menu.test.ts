@@ -174,3 +174,60 @@ test.describe('logout', () => {
     await expect(page.locator('page-cars .added-cars ion-item')).toHaveText([SUZUKI.name]);
   });
 });
+
+test.describe('usage statistics switch', () => {
+  const toggle = (page: Page) => menu(page).locator('ion-item.usage-statistics ion-toggle');
+
+  /** What reached the simulated phone's tracker, by kind, in order. */
+  async function tracked(stand: StandIn) {
+    const reports = await stand.reports('analytics');
+    const of = (call: string) => reports.filter((report) => report['call'] === call);
+    return {
+      enabled: of('enabled').map((report) => report['enabled']),
+      views: of('view').map((report) => report['name']),
+      events: of('event').map((report) => `${report['category']} ${report['action']}`),
+      userIds: of('userId').map((report) => (String(report['id']).startsWith('user_') ? 'account' : 'device')),
+    };
+  }
+
+  test('on by default; off: a journey, a restart and a logout report nothing; on again: reports again', async ({ page, stand }) => {
+    await page.goto('/');
+    await logIn(page);
+    await openMenu(page, 'page-cars');
+    await expect(toggle(page)).toHaveText('Használati statisztika küldése');
+    await expect(toggle(page)).toHaveClass(/toggle-checked/);
+    await expect.poll(async () => (await tracked(stand)).views).toEqual(['LoginPage', 'CarsPage']);
+
+    await toggle(page).click();
+    await expect(toggle(page)).not.toHaveClass(/toggle-checked/);
+    await expect.poll(() => stand.readStore(page, 'usage_statistics')).toBe(false);
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
+    await page.locator('page-cars ion-item', { hasText: 'Családi Škoda' }).click();
+    await page.locator('page-car ion-button.info').first().click();
+    await alertBox(page).locator('button').last().click();
+    await page.locator('page-car ion-buttons[slot="start"] ion-button').click();
+    await expect(page.locator('page-car')).toHaveCount(0);
+
+    await page.reload();
+    await openMenu(page, 'page-cars');
+    await expect(toggle(page)).not.toHaveClass(/toggle-checked/);
+    await confirmLogout(page);
+    await expect.poll(() => stand.readStore(page, 'usage_statistics')).toBe(false);
+    await openMenu(page, 'page-login');
+    await expect(toggle(page)).not.toHaveClass(/toggle-checked/);
+
+    await toggle(page).click();
+    await expect.poll(() => stand.readStore(page, 'usage_statistics')).toBe(true);
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
+    await logIn(page);
+    // Only what happened while on: the two starts' choices, the switch both ways, the two logins.
+    await expect
+      .poll(() => tracked(stand))
+      .toEqual({
+        enabled: [true, false, false, true],
+        views: ['LoginPage', 'CarsPage', 'CarsPage'],
+        events: ['auth login', 'auth login'],
+        userIds: ['device', 'account', 'account'],
+      });
+  });
+});

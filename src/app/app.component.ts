@@ -12,6 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -68,6 +69,7 @@ const OTHER_ERROR_TEXT = 'GENERIC.DATA_ERROR';
     IonItem,
     IonLabel,
     IonNav,
+    IonToggle,
     TranslatePipe,
   ],
   templateUrl: 'app.component.html',
@@ -96,6 +98,8 @@ export class Tessaro {
   is_login = false;
   /** The current language's code, shown on the menu's language button. */
   readonly language = this.translate.currentLang;
+  /** Whether usage statistics are sent: the menu's switch. */
+  readonly usageStatistics = this.analytics.reporting;
 
   @ViewChild(IonNav, { static: true, read: ElementRef }) set nav(nav: ElementRef<HTMLIonNavElement>) {
     this.rootNav.attach(nav.nativeElement);
@@ -135,6 +139,10 @@ export class Tessaro {
     }
     log('AppComponent::switchLanguage::Switched::', target);
     await this.notice.toast(`GENERIC.TOAST.LANGUAGE_SWITCHED_TO_${target.toUpperCase()}`);
+  }
+
+  switchUsageStatistics(on: boolean): void {
+    void this.analytics.setReporting(on);
   }
 
   logoutClicked(): void {

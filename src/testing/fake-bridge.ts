@@ -62,6 +62,9 @@ export class FakeTracker extends AnalyticsTrackerPort {
   async setUserId(id: string): Promise<void> {
     this.calls.push(['userId', id]);
   }
+  async setEnabled(enabled: boolean): Promise<void> {
+    this.calls.push(['enabled', enabled]);
+  }
   async enableUncaughtExceptionReporting(): Promise<unknown> {
     this.calls.push(['exceptions']);
     return 'ok';

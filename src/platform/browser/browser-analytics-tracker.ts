@@ -15,6 +15,8 @@ export class BrowserAnalyticsTracker extends AnalyticsTrackerPort {
 
   async setUserId(): Promise<void> {}
 
+  async setEnabled(): Promise<void> {}
+
   async enableUncaughtExceptionReporting(): Promise<unknown> {
     throw new Error('tracker_not_available');
   }

@@ -16,8 +16,8 @@ const FirebaseAnalytics = registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnaly
 export class PhoneAnalyticsTracker extends AnalyticsTrackerPort {
   private propertyId = '';
 
+  /** Collection is switched on or off by `setEnabled`, after the start, as the user chose. */
   async startTrackerWithId(propertyId: string): Promise<void> {
-    await FirebaseAnalytics.setEnabled({ enabled: true });
     this.propertyId = propertyId;
   }
 
@@ -34,6 +34,10 @@ export class PhoneAnalyticsTracker extends AnalyticsTrackerPort {
 
   setUserId(id: string): Promise<void> {
     return FirebaseAnalytics.setUserId({ userId: id });
+  }
+
+  setEnabled(enabled: boolean): Promise<void> {
+    return FirebaseAnalytics.setEnabled({ enabled });
   }
 
   async enableUncaughtExceptionReporting(): Promise<unknown> {

@@ -24,6 +24,10 @@ export class SimulatorAnalyticsTracker extends AnalyticsTrackerPort {
     this.link.report('analytics', { call: 'userId', id });
   }
 
+  async setEnabled(enabled: boolean): Promise<void> {
+    this.link.report('analytics', { call: 'enabled', enabled });
+  }
+
   async enableUncaughtExceptionReporting(): Promise<unknown> {
     this.link.report('analytics', { call: 'exceptions' });
     return 'uncaught exceptions reported';
