@@ -19,7 +19,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { arrowBack } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
-import { ServerErrorBody, ServerErrorCode } from '../models/server-error';
+import { ServerErrorCode, SessionCode, classifyFailureBody } from '../models/server-error';
 import { EntryPage } from '../pages/entry/entry.page';
 import { AppPlatform } from '../platform/app-platform';
 import { KeyValueStore } from '../platform/key-value-store.port';
@@ -27,7 +27,7 @@ import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
 import { AnalyticsService } from '../services/analytics.service';
 import { ColorSchemeService } from '../services/color-scheme.service';
-import { CustomHttpHandlerService, GUEST_TOKEN, InterceptorEvent } from '../services/customhttphandler.service';
+import { CustomHttpHandlerService, InterceptorEvent } from '../services/customhttphandler.service';
 import { DeviceLocalService } from '../services/device.local.service';
 import { NetworkSerice } from '../services/network.service';
 import { NoticeService } from '../services/notice.service';
@@ -43,13 +43,13 @@ export const LANGUAGES: readonly string[] = ['hu', 'en'];
 export const LANGUAGE_KEY = 'lang';
 const START_DELAY_MS = 500;
 
-/** Session errors of the server: their alert text; each of them logs the user out. */
-const SESSION_ERROR_TEXTS: ReadonlyMap<unknown, string> = new Map([
-  [ServerErrorCode.TokenExpired, 'GENERIC.TOAST.EXPIRED'],
-  [ServerErrorCode.InvalidData, 'GENERIC.TOAST.LOGIN_ERROR'],
-  [ServerErrorCode.UserInactive, 'GENERIC.TOAST.INACTIVE'],
-  [ServerErrorCode.TokenNotExists, 'GENERIC.TOAST.TOKEN_MISSING'],
-]);
+/** The alert text of each session error of the server; each of them logs the user out. */
+const SESSION_ERROR_TEXTS: Readonly<Record<SessionCode, string>> = {
+  [ServerErrorCode.TokenExpired]: 'GENERIC.TOAST.EXPIRED',
+  [ServerErrorCode.InvalidData]: 'GENERIC.TOAST.LOGIN_ERROR',
+  [ServerErrorCode.UserInactive]: 'GENERIC.TOAST.INACTIVE',
+  [ServerErrorCode.TokenNotExists]: 'GENERIC.TOAST.TOKEN_MISSING',
+};
 const OTHER_ERROR_TEXT = 'GENERIC.DATA_ERROR';
 
 /** The root component: navigation host, side menu, start-up, server error alerts. */
@@ -163,7 +163,7 @@ export class Tessaro {
     await this.smsHistory.clear();
     try {
       // A guest who entered in this run keeps the marker: the next start is a restored guest.
-      const freshGuest = this.httpHandler.token === GUEST_TOKEN;
+      const freshGuest = this.httpHandler.sessionState() === 'fresh_guest';
       if (!freshGuest) {
         await this.userApi.logoutUser();
         await this.httpHandler.unsetToken();
@@ -178,7 +178,8 @@ export class Tessaro {
       logError('AppComponent::logout::Failure::', failure);
       this.analytics.gae('error', 'logout', errorLabel(failure), 1);
       void this.notice.toast('GENERIC.TOAST.USER_LOGOUT_ERROR');
-      if (this.httpHandler.token) {
+      const state = this.httpHandler.sessionState();
+      if (state === 'account' || state === 'fresh_guest') {
         this.httpHandler.unsetToken().catch((removal: unknown) => logError('AppComponent::logout::Token removal failed::', removal));
       }
       this.closeMenu();
@@ -194,19 +195,18 @@ export class Tessaro {
       return;
     }
     this.analytics.gae('error', status, errorLabel(event.message), 1);
-    let code: unknown;
-    try {
-      code = errorCodeOf(JSON.parse(event.message));
-    } catch (failure) {
-      logError('AppComponent::onInterceptorMessage::Body not JSON::', failure);
+    const body = classifyFailureBody(event.message);
+    if (body.kind === 'not_json') {
+      logError('AppComponent::onInterceptorMessage::Body not JSON::');
       void this.notice.errorAlert('GENERIC.TOAST.REQUEST_ERROR');
       return;
     }
-    const sessionText = SESSION_ERROR_TEXTS.get(code);
-    void this.notice.errorAlert('GENERIC.TOAST.REQUEST_ERROR', sessionText ?? OTHER_ERROR_TEXT);
-    if (sessionText !== undefined) {
-      void this.logoutUnlessOnLoginPage();
+    if (body.kind !== 'session') {
+      void this.notice.errorAlert('GENERIC.TOAST.REQUEST_ERROR', OTHER_ERROR_TEXT);
+      return;
     }
+    void this.notice.errorAlert('GENERIC.TOAST.REQUEST_ERROR', SESSION_ERROR_TEXTS[body.code]);
+    void this.logoutUnlessOnLoginPage();
   }
 
   private async logoutUnlessOnLoginPage(): Promise<void> {
@@ -238,8 +238,8 @@ export class Tessaro {
       await firstValueFrom(this.translate.use(language));
       log('AppComponent::initializeApp::Language::', language);
       await this.network.init();
-      const token = await this.httpHandler.getToken();
-      const signedIn = token !== null && token !== undefined;
+      await this.httpHandler.getToken();
+      const signedIn = this.httpHandler.sessionState() !== 'logged_out';
       log('AppComponent::initializeApp::Token::', signedIn ? 'stored' : 'none');
       const firstPage = await (signedIn ? carsPage() : loginPage());
       void this.rootNav.setRoot(firstPage);
@@ -256,11 +256,6 @@ export class Tessaro {
 /** The stored language when it is one the app speaks, else Hungarian. */
 export function chosenLanguage(stored: unknown): string {
   return typeof stored === 'string' && LANGUAGES.includes(stored) ? stored : DEFAULT_LANGUAGE;
-}
-
-/** The `error` member of a parsed failure body, if it has one. */
-function errorCodeOf(body: unknown): unknown {
-  return typeof body === 'object' && body !== null ? (body as ServerErrorBody).error : undefined;
 }
 
 function delay(ms: number): Promise<void> {

@@ -109,8 +109,10 @@ describe('CustomHttpHandlerService session', () => {
 
   it('an account: the token is sent and isLogged is true', async () => {
     const context = setUp({ id_token: 'abc123' });
+    expect(context.handler.sessionState()).toBe('logged_out');
     expect(await context.handler.getToken()).toBe('abc123');
     expect(context.handler.isLogged()).toBe(true);
+    expect(context.handler.sessionState()).toBe('account');
     expect(await headerSent(context)).toBe('authorization abc123');
   });
 
@@ -119,6 +121,7 @@ describe('CustomHttpHandlerService session', () => {
     await context.handler.setToken('guest');
     expect(context.store.entries.get('id_token')).toBe('guest');
     expect(context.handler.isLogged()).toBe(false);
+    expect(context.handler.sessionState()).toBe('fresh_guest');
     expect(await headerSent(context)).toBe('authorization guest');
   });
 
@@ -127,6 +130,7 @@ describe('CustomHttpHandlerService session', () => {
     expect(await context.handler.getToken()).toBe('guest');
     expect(context.handler.token).toBeUndefined();
     expect(context.handler.isLogged()).toBe(false);
+    expect(context.handler.sessionState()).toBe('restored_guest');
     const result = firstValueFrom(context.http.get('/any'));
     const request = context.backend.expectOne('/any');
     expect(request.request.headers.has('Authorization')).toBe(false);
@@ -140,6 +144,28 @@ describe('CustomHttpHandlerService session', () => {
     await context.handler.unsetToken();
     expect(context.store.entries.has('id_token')).toBe(false);
     expect(context.handler.isLogged()).toBe(false);
+    expect(context.handler.sessionState()).toBe('logged_out');
+    expect(await headerSent(context)).toBe('old value');
+  });
+
+  it.each([
+    // stored at start, the state after setToken
+    ['guest', 'account'],
+    ['guest', 'fresh_guest'],
+    ['abc123', 'fresh_guest'],
+  ])('stored %j: the session state follows setToken (%s) and unsetToken', async (stored, after) => {
+    const context = setUp({ id_token: stored });
+    await context.handler.getToken();
+    await context.handler.setToken(after === 'account' ? 'tok' : 'guest');
+    expect(context.handler.sessionState()).toBe(after);
+    await context.handler.unsetToken();
+    expect(context.handler.sessionState()).toBe('logged_out');
+  });
+
+  it('a stored text that is no usable token (empty) starts the app as a guest, with no header', async () => {
+    const context = setUp({ id_token: '' });
+    await context.handler.getToken();
+    expect(context.handler.sessionState()).toBe('restored_guest');
     expect(await headerSent(context)).toBe('old value');
   });
 

@@ -1,15 +1,11 @@
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
 import { Observable, Subject, catchError, map, throwError } from 'rxjs';
 
-import { DEVICE_ACCESS_CODES } from '../models/server-error';
+import { HANDLED_STATUS, NO_ANSWER_STATUS, classifyFailureBody } from '../models/server-error';
+import { GUEST_TOKEN, SessionState } from '../models/session';
 import { KeyValueStore } from '../platform/key-value-store.port';
 import { log } from '../util/log';
 
-/** Marks a failure the shell has already reported. */
-export const HANDLED_STATUS = 999;
-/** Status of a failure that got no HTTP answer at all. */
-export const NO_ANSWER_STATUS = -1;
-export const GUEST_TOKEN = 'guest';
 export const TOKEN_KEY = 'id_token';
 
 const INTERCEPTED_STATUSES = new Set([400, 401, 402, 403, 404, 405, 500]);
@@ -25,11 +21,14 @@ export class CustomHttpHandlerService implements HttpInterceptor {
   token: string | null | undefined;
   /** Raised synchronously for each intercepted server error. */
   readonly event = new Subject<InterceptorEvent>();
+  /** What `id_token` holds, as last read or written here. */
+  private stored: string | null | undefined;
 
   constructor(private readonly store: KeyValueStore) {}
 
   async getToken(): Promise<string | null> {
     const stored = await this.store.get<string>(TOKEN_KEY);
+    this.stored = stored;
     if (stored !== GUEST_TOKEN) {
       this.token = stored;
     }
@@ -39,15 +38,29 @@ export class CustomHttpHandlerService implements HttpInterceptor {
   async setToken(token: string): Promise<void> {
     this.token = token;
     await this.store.set(TOKEN_KEY, token);
+    this.stored = token;
   }
 
   async unsetToken(): Promise<void> {
     await this.store.remove(TOKEN_KEY);
+    this.stored = null;
     this.token = null;
   }
 
   isLogged(): boolean {
-    return !!this.token && this.token !== GUEST_TOKEN;
+    return this.sessionState() === 'account';
+  }
+
+  /** The one reading of `token` and the stored entry that says who uses the app. */
+  sessionState(): SessionState {
+    if (this.token === GUEST_TOKEN) {
+      return 'fresh_guest';
+    }
+    if (this.token) {
+      return 'account';
+    }
+    // Whatever else is stored (the marker, or a token that is no use) starts the app as a guest.
+    return this.stored === null || this.stored === undefined ? 'logged_out' : 'restored_guest';
   }
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
@@ -69,28 +82,14 @@ export class CustomHttpHandlerService implements HttpInterceptor {
       return answer;
     }
     const message = bodyText(answer);
-    const code = errorCodeOf(message);
-    if (code === undefined || (typeof code === 'string' && DEVICE_ACCESS_CODES.includes(code))) {
+    const { kind } = classifyFailureBody(message);
+    if (kind === 'not_json' || kind === 'null' || kind === 'device_access') {
       return answer;
     }
     log('CustomHttpHandlerService::interceptAfter::Intercepted::', answer.status, answer.url);
     this.event.next({ response: answer, message });
     return withStatus(answer, HANDLED_STATUS) as T;
   }
-}
-
-/** The error code of a failure body; undefined when the body is not JSON or is null. */
-function errorCodeOf(body: string): unknown {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    return undefined;
-  }
-  if (parsed === null) {
-    return undefined;
-  }
-  return typeof parsed === 'object' ? ((parsed as { error?: unknown }).error ?? null) : null;
 }
 
 export function bodyText(answer: HttpErrorResponse): string {

@@ -1,4 +1,4 @@
-import { HANDLED_STATUS } from '../services/customhttphandler.service';
+import { HANDLED_STATUS } from '../models/server-error';
 
 /** The HTTP status a failure carries, if any. */
 export function statusOf(failure: unknown): number | undefined {

@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 
-import { NO_ANSWER_STATUS } from '../services/customhttphandler.service';
+import { NO_ANSWER_STATUS } from '../models/server-error';
 
 /** Answers awaited at most by a retried request. */
 export const MAX_ATTEMPTS = 4;

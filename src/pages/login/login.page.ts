@@ -14,8 +14,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { NetworkIndicatorComponent } from '../../components/network-indicator.component';
 import { LoginResult } from '../../models/login-result';
+import { GUEST_TOKEN } from '../../models/session';
 import { AnalyticsService } from '../../services/analytics.service';
-import { CustomHttpHandlerService, GUEST_TOKEN } from '../../services/customhttphandler.service';
+import { CustomHttpHandlerService } from '../../services/customhttphandler.service';
 import { NoticeService } from '../../services/notice.service';
 import { RootNavService } from '../../services/root-nav.service';
 import { UserApiService } from '../../services/user.api.service';
