@@ -256,6 +256,31 @@ describe('DeviceApiService mirror', () => {
   });
 });
 
+describe('DeviceApiService storedDevices', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it.each<[string, unknown, unknown]>([
+    ['nothing', undefined, undefined],
+    ['a JSON list', JSON.stringify(cars()), cars()],
+    ['an empty list', '[]', []],
+  ])('with %s stored gives the parsed value', async (_case, stored, parsed) => {
+    const { service, store } = setUp();
+    if (stored !== undefined) {
+      store.entries.set('logged_devices', stored);
+    }
+    expect(await service.storedDevices()).toEqual(parsed);
+  });
+
+  it.each<[string, unknown]>([
+    ['a text that is not JSON', '[{broken'],
+    ['a value that is not a text', [{ id: 1 }]],
+  ])('fails with %s stored', async (_case, stored) => {
+    const { service, store } = setUp();
+    store.entries.set('logged_devices', stored);
+    await expect(service.storedDevices()).rejects.toThrow();
+  });
+});
+
 describe('DeviceApiService mirror timer', () => {
   afterEach(() => TestBed.resetTestingModule());
 

@@ -71,6 +71,18 @@ export class DeviceApiService implements OnDestroy {
     });
   }
 
+  /** The list last mirrored to the store, parsed; nothing when none is stored. */
+  async storedDevices(): Promise<unknown> {
+    const stored = await this.store.get<unknown>(LOGGED_DEVICES_KEY);
+    if (stored === null || stored === undefined) {
+      return undefined;
+    }
+    if (typeof stored !== 'string') {
+      throw new Error(`The stored ${LOGGED_DEVICES_KEY} is not a JSON text`);
+    }
+    return JSON.parse(stored);
+  }
+
   /** One mirror check: writes the list when it differs from the last written one, then arms the next check. */
   watchDevices(): void {
     if (!deepEqual(this.logged_devices, this._last_logged_devies)) {

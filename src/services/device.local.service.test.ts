@@ -7,7 +7,6 @@ import type { Pin } from '../models/pin';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import type { DeviceApiService } from './device.api.service';
 import { DeviceLocalService, RefreshFailure } from './device.local.service';
-import type { NetworkSerice } from './network.service';
 
 const TOKEN = 'DT-4f9a-SECRET';
 const NO_ID = 'Required parameter deviceId was null or undefined when calling getDeviceById.';
@@ -31,8 +30,8 @@ function setUp(options: { stored?: unknown; offline?: boolean; reply?: Reply } =
   const store = new FakeKeyValueStore(options.stored === undefined ? {} : { devices: options.stored });
   const reply = options.reply ?? serverCar;
   const events: string[] = [];
-  const api = {
-    getDeviceById(device: Device): Promise<unknown> {
+  const api: Pick<DeviceApiService, 'getDeviceById'> = {
+    getDeviceById(device: Device): Promise<Device | undefined> {
       if (device.id === undefined || device.id === null) {
         throw new Error(NO_ID);
       }
@@ -41,7 +40,8 @@ function setUp(options: { stored?: unknown; offline?: boolean; reply?: Reply } =
         setTimeout(() => {
           events.push(`end ${device.id}`);
           try {
-            resolve(reply(device));
+            // Answers of any shape, as a server may send them.
+            resolve(reply(device) as Device | undefined);
           } catch (failure) {
             reject(failure);
           }
@@ -50,7 +50,7 @@ function setUp(options: { stored?: unknown; offline?: boolean; reply?: Reply } =
     },
   };
   const network = { is_offline: new BehaviorSubject(options.offline ?? false) };
-  const service = new DeviceLocalService(store, api as unknown as DeviceApiService, network as unknown as NetworkSerice);
+  const service = new DeviceLocalService(store, api, network);
   return { service, store, events };
 }
 
@@ -253,6 +253,19 @@ describe('DeviceLocalService', () => {
     expect(service.device_pin_orders).toEqual(replaced ? stored : before);
   });
 
+  it("pinOrder enters an empty order for a car without one; setPinOrder replaces the car's order and stores the whole map", async () => {
+    const { service, store } = setUp();
+    service.device_pin_orders = { '1': [{ id: 1 }] };
+    expect(service.pinOrder(7)).toEqual([]);
+    expect(service.device_pin_orders).toEqual({ '1': [{ id: 1 }], '7': [] });
+    expect(store.entries.has('device_pin_orders')).toBe(false);
+    const shown: Pin[] = [{ id: 3 }, { id: 2 }];
+    await service.setPinOrder('7', shown);
+    shown.reverse();
+    expect(service.pinOrder(7)).toEqual([{ id: 3 }, { id: 2 }]);
+    expect(store.entries.get('device_pin_orders')).toEqual({ '1': [{ id: 1 }], '7': [{ id: 3 }, { id: 2 }] });
+  });
+
   it('keeps unknown members and the command order through a store round trip', async () => {
     const { service, store } = setUp();
     const added = car(1, 'AAA-111', { extra: { nested: [1, 'two'] }, pins: [{ id: 4, custom: true }] });
@@ -262,7 +275,7 @@ describe('DeviceLocalService', () => {
     await service.savePinOrders();
 
     const network = { is_offline: new BehaviorSubject(true) };
-    const reread = new DeviceLocalService(store, {} as DeviceApiService, network as unknown as NetworkSerice);
+    const reread = new DeviceLocalService(store, { getDeviceById: async () => undefined }, network);
     await reread.getPinOrders();
     expect(await reread.getLocalDevices()).toEqual([added]);
     expect(reread.device_pin_orders).toEqual(orders);

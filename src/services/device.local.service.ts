@@ -39,8 +39,8 @@ export class DeviceLocalService {
 
   constructor(
     private readonly store: KeyValueStore,
-    private readonly deviceApi: DeviceApiService,
-    private readonly network: NetworkSerice,
+    private readonly deviceApi: Pick<DeviceApiService, 'getDeviceById'>,
+    private readonly network: Pick<NetworkSerice, 'is_offline'>,
   ) {}
 
   /** Loads the added cars from the store and, online, refreshes them one after another. */
@@ -131,6 +131,23 @@ export class DeviceLocalService {
     }
     this.device_pin_orders = stored as Record<string, Pin[]>;
     log('DeviceLocalService::getPinOrders::Loaded::', Object.keys(stored));
+  }
+
+  /** The car's command order, as stored; a car without one gets an empty order, kept in memory. */
+  pinOrder(carId: RecordId | undefined): unknown[] {
+    const key = String(carId);
+    const orders = (this.device_pin_orders ??= {});
+    if (!Array.isArray(orders[key])) {
+      orders[key] = [];
+    }
+    return orders[key];
+  }
+
+  /** Makes `pins` the car's command order and writes the whole map; never fails. */
+  setPinOrder(carId: RecordId | undefined, pins: Pin[]): Promise<void> {
+    this.pinOrder(carId);
+    this.device_pin_orders[String(carId)] = [...pins];
+    return this.savePinOrders();
   }
 
   /** Writes the command order map; a failed write is only logged. */

@@ -60,17 +60,21 @@ function setUp(options: Options = {}) {
   const recorder = new Recorder();
   const sent: string[][] = [];
   const calls: string[] = [];
-  const local = {
-    device_pin_orders: options.orders ?? {},
-    savePinOrders: vi.fn(async () => undefined),
-    removeById: vi.fn(async () => {
-      if (options.removeFails) {
-        throw new Error('store removal failed');
-      }
-    }),
-    saveLocalDevices: vi.fn(async () => []),
-  };
-  const deviceApi = { updateDeviceName: vi.fn(options.rename ?? (async () => undefined)) };
+  // The real order map and its verbs; the store writes are only recorded.
+  const local = new DeviceLocalService(
+    new FakeKeyValueStore(),
+    { getDeviceById: async () => undefined },
+    { is_offline: new BehaviorSubject(false) },
+  );
+  local.device_pin_orders = options.orders ?? {};
+  vi.spyOn(local, 'savePinOrders').mockResolvedValue(undefined);
+  vi.spyOn(local, 'removeById').mockImplementation(async () => {
+    if (options.removeFails) {
+      throw new Error('store removal failed');
+    }
+  });
+  vi.spyOn(local, 'saveLocalDevices').mockResolvedValue([]);
+  const deviceApi = { updateDeviceName: vi.fn(options.rename ?? (async () => undefined)) } satisfies Partial<DeviceApiService>;
   const store = new FakeKeyValueStore();
   store.failWrites = options.historyStoreFails ?? false;
   TestBed.configureTestingModule({

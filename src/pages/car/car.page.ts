@@ -147,12 +147,7 @@ export class CarPage implements OnInit, OnDestroy {
   }
 
   orderPins(): void {
-    const key = String(this.car.id);
-    const orders = (this.local.device_pin_orders ??= {});
-    if (!Array.isArray(orders[key])) {
-      orders[key] = [];
-    }
-    this.active_pins = orderedPins(this.active_pins, orders[key]);
+    this.active_pins = orderedPins(this.active_pins, this.local.pinOrder(this.car.id));
   }
 
   onReorder(event: ReorderEndCustomEvent): void {
@@ -166,8 +161,7 @@ export class CarPage implements OnInit, OnDestroy {
   reorderItems({ from, to }: { from: number; to: number }): void {
     const [moved] = this.active_pins.splice(from, 1);
     this.active_pins.splice(to, 0, moved);
-    this.local.device_pin_orders[String(this.car.id)] = [...this.active_pins];
-    void this.local.savePinOrders();
+    void this.local.setPinOrder(this.car.id, this.active_pins);
   }
 
   /** The PIN dialog of one action. */

@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 
 import { Device } from '../../models/device';
-import { KeyValueStore } from '../../platform/key-value-store.port';
 import { AnalyticsService } from '../../services/analytics.service';
 import { CustomHttpHandlerService } from '../../services/customhttphandler.service';
 import { DeviceApiService } from '../../services/device.api.service';
@@ -11,7 +10,6 @@ import { DeviceLocalService } from '../../services/device.local.service';
 import { NetworkSerice } from '../../services/network.service';
 import { NoticeService } from '../../services/notice.service';
 import { RootNavService } from '../../services/root-nav.service';
-import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { Recorder } from '../../testing/recorder';
 import { CarsPage } from './cars.page';
 
@@ -27,7 +25,7 @@ interface Options {
   pinOrders?: () => Promise<void>;
   localDevices?: () => Promise<Device[]>;
   find?: () => Promise<Device | undefined>;
-  stored?: Record<string, unknown>;
+  mirrored?: () => Promise<unknown>;
   added?: Device[];
 }
 
@@ -37,21 +35,21 @@ function setUp(options: Options = {}) {
   const deviceApi = {
     list: vi.fn(options.list ?? (async () => structuredClone(OWN))),
     findDeviceByPlate: vi.fn(options.find ?? (async () => ({ id: 9, name: 'Bérelt', plate: 'SUZ-900', device_token: 'DT' }))),
+    storedDevices: vi.fn(options.mirrored ?? (async () => undefined)),
     set devices(list: Device[]) {
       handed.push(list);
     },
-  };
+  } satisfies Partial<DeviceApiService>;
   const added: Device[] = options.added ?? [];
   const local = {
     devices: added,
-    getPinOrders: vi.fn(options.pinOrders ?? (async () => recorder.calls.push(['getPinOrders']))),
+    getPinOrders: vi.fn(options.pinOrders ?? (async () => void recorder.calls.push(['getPinOrders']))),
     getLocalDevices: vi.fn(options.localDevices ?? (async (): Promise<Device[]> => added)),
     addLocalDevice: vi.fn(async (car: Device) => {
       recorder.calls.push(['addLocalDevice', { ...car }]);
       added.push(car);
     }),
-  };
-  const store = new FakeKeyValueStore(options.stored);
+  } satisfies Partial<DeviceLocalService>;
   TestBed.configureTestingModule({
     providers: [
       { provide: AnalyticsService, useValue: recorder.analytics() },
@@ -60,14 +58,13 @@ function setUp(options: Options = {}) {
       { provide: CustomHttpHandlerService, useValue: { isLogged: () => options.logged ?? true } },
       { provide: DeviceApiService, useValue: deviceApi },
       { provide: DeviceLocalService, useValue: local },
-      { provide: KeyValueStore, useValue: store },
       { provide: NetworkSerice, useValue: { is_offline: new BehaviorSubject(options.offline ?? false) } },
     ],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const page = TestBed.runInInjectionContext(() => new CarsPage());
-  return { page, recorder, handed, deviceApi, local, store };
+  return { page, recorder, handed, deviceApi, local };
 }
 
 const serverError = (status: number) => new HttpErrorResponse({ status, url: '/kelvo_api.php?v1=/devices/list', error: '<html>' });
@@ -122,9 +119,10 @@ describe('CarsPage list load', () => {
   });
 
   it('offline and logged in: the mirrored list, no request', async () => {
-    const { page, deviceApi } = setUp({ offline: true, stored: { logged_devices: JSON.stringify(OWN) } });
+    const { page, deviceApi } = setUp({ offline: true, mirrored: async () => structuredClone(OWN) });
     await page.loadDevices();
     expect(deviceApi.list).not.toHaveBeenCalled();
+    expect(deviceApi.storedDevices).toHaveBeenCalledOnce();
     expect(page.cars).toEqual(OWN);
   });
 
@@ -138,7 +136,7 @@ describe('CarsPage list load', () => {
 
   it.each([
     ['the server list fails', { list: () => Promise.reject(serverError(500)) }, false],
-    ['the mirrored list is not JSON', { offline: true, stored: { logged_devices: '[{broken' } }, false],
+    ['the mirrored list cannot be read', { offline: true, mirrored: () => Promise.reject(new SyntaxError('bad JSON')) }, false],
     ['the command order cannot be read', { pinOrders: () => Promise.reject(new Error('store read failed')) }, true],
     ['the stored added cars cannot be read', { localDevices: () => Promise.reject(new SyntaxError('bad JSON')) }, true],
   ])('%s: retry state, the "list_devices" event and the list alert after the overlay closed', async (_case, options, ownCarsUpdated) => {

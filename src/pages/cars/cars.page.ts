@@ -22,10 +22,9 @@ import { NetworkIndicatorComponent } from '../../components/network-indicator.co
 import { namesCar } from '../../models/car-number';
 import { Device } from '../../models/device';
 import { isRecord } from '../../models/json';
-import { KeyValueStore } from '../../platform/key-value-store.port';
 import { AnalyticsService } from '../../services/analytics.service';
 import { CustomHttpHandlerService } from '../../services/customhttphandler.service';
-import { DeviceApiService, LOGGED_DEVICES_KEY } from '../../services/device.api.service';
+import { DeviceApiService } from '../../services/device.api.service';
 import { DeviceLocalService, isRefreshFailure } from '../../services/device.local.service';
 import { NetworkSerice } from '../../services/network.service';
 import { NoticeService } from '../../services/notice.service';
@@ -64,7 +63,6 @@ export class CarsPage implements OnDestroy {
   private readonly analytics = inject(AnalyticsService);
   private readonly httpHandler = inject(CustomHttpHandlerService);
   private readonly deviceApi = inject(DeviceApiService);
-  private readonly store = inject(KeyValueStore);
   private readonly network = inject(NetworkSerice);
   private readonly notice = inject(NoticeService);
   private readonly rootNav = inject(RootNavService);
@@ -181,14 +179,7 @@ export class CarsPage implements OnDestroy {
       return undefined;
     }
     if (this.network.is_offline.value) {
-      const stored = await this.store.get<unknown>(LOGGED_DEVICES_KEY);
-      if (stored === null || stored === undefined) {
-        return undefined;
-      }
-      if (typeof stored !== 'string') {
-        throw new Error(`The stored ${LOGGED_DEVICES_KEY} is not a JSON text`);
-      }
-      return JSON.parse(stored);
+      return this.deviceApi.storedDevices();
     }
     return this.deviceApi.list();
   }
