@@ -123,6 +123,8 @@ test.describe('car list', () => {
   test('a failing server list shows the retry text and button; retry loads the cars', async ({ page, stand }) => {
     await page.goto('/');
     await logIn(page);
+    // The first list load is over before the next one is made to fail.
+    await expect(page.locator('page-cars .own-cars ion-item')).toHaveCount(3);
     await stand.fail({ match: '/devices/list', status: 500, body: '<html><body>Internal</body></html>', contentType: 'text/html' });
     await page.reload();
     await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('Az autók listázása sikertelen!');

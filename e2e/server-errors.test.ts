@@ -19,6 +19,8 @@ test.describe('server error alerts', () => {
       await stand.seedStore(page, { lang: texts.lang });
       await page.goto('/');
       await logIn(page);
+      // The first list load is over before the next one is made to fail.
+      await expect(page.locator('page-cars .own-cars ion-item')).toHaveCount(3);
       await stand.fail({ status: 401, body: EXPIRED, match: '/devices/list' });
       await page.reload();
 
@@ -37,6 +39,8 @@ test.describe('server error alerts', () => {
   test('a code the table does not list: the data error alert, and the user stays on the car list', async ({ page, stand }) => {
     await page.goto('/');
     await logIn(page);
+    // The first list load is over before the next one is made to fail.
+    await expect(page.locator('page-cars .own-cars ion-item')).toHaveCount(3);
     await stand.fail({ status: 400, body: '{"error":"SOMETHING"}', match: '/devices/list' });
     await page.reload();
     await expect(alertBox(page).locator('.alert-message')).toHaveText(
