@@ -1,5 +1,19 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
+import { carEditor, logIn, openEditor } from './journeys';
 import type { StandIn } from './stand-in';
+
+/** The page's content starts below its header's offline banner, with the banner shown. */
+async function expectBannerAboveContent(page: Page, host: string): Promise<void> {
+  const banner = page.locator(`${host} .offline-banner`);
+  await expect(banner).toBeVisible();
+  const gap = async (): Promise<number> => {
+    const [bannerBox, contentBox] = await Promise.all([banner.boundingBox(), page.locator(`${host} > ion-content`).boundingBox()]);
+    return bannerBox && contentBox ? contentBox.y - (bannerBox.y + bannerBox.height) : Number.NaN;
+  };
+  await expect.poll(gap, { message: host }).toBeGreaterThanOrEqual(-0.5);
+}
 
 test.describe('start-up', () => {
   test('with nothing stored: the login page, in Hungarian', async ({ page, stand }) => {
@@ -89,6 +103,22 @@ test.describe('network status', () => {
     await stand.setNetwork(true);
     await expect(banner).toHaveText('');
     await expect(page.locator('ion-toast').last()).toContainText('Az alkalmazás online lett!');
+  });
+
+  test('the banner never covers the content: login page, car list, car page, car editor', async ({ page, stand }) => {
+    await stand.setNetwork(false);
+    await page.goto('/');
+    await expectBannerAboveContent(page, 'page-login');
+    await stand.setNetwork(true);
+    await logIn(page);
+    await openEditor(page, 'Családi Škoda');
+    await stand.setNetwork(false);
+    await expectBannerAboveContent(page, 'page-car-edit');
+    await carEditor(page).locator('ion-button.cancel').click();
+    await expect(carEditor(page)).toHaveCount(0);
+    await expectBannerAboveContent(page, 'page-car');
+    await page.locator('page-car ion-buttons[slot="start"] ion-button').click();
+    await expectBannerAboveContent(page, 'page-cars');
   });
 
   test('starting while the network is off: offline at once, without a toast', async ({ page, stand }) => {

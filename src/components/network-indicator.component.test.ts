@@ -6,13 +6,6 @@ import { BehaviorSubject } from 'rxjs';
 import { NetworkSerice } from '../services/network.service';
 import { NetworkIndicatorComponent } from './network-indicator.component';
 
-const area = {
-  resizes: 0,
-  resize() {
-    this.resizes++;
-  },
-};
-
 @Component({
   imports: [NetworkIndicatorComponent],
   template: `
@@ -24,11 +17,10 @@ const area = {
 class Host {
   shown = true;
   withTarget = true;
-  target = area;
+  target = {};
 }
 
 function render(offline: boolean, withTarget = true) {
-  area.resizes = 0;
   const flag = new BehaviorSubject(offline);
   TestBed.configureTestingModule({
     imports: [Host],
@@ -49,28 +41,21 @@ function render(offline: boolean, withTarget = true) {
 describe('NetworkIndicatorComponent', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it('created offline: shows its text at once and resizes its target once', () => {
+  it('created offline: shows its text at once', () => {
     const { text } = render(true);
     expect(text()).toBe('Offline üzemmód!');
-    expect(area.resizes).toBe(1);
   });
 
-  it('created online: shows nothing, resizes once, then follows every publication', () => {
-    const { text, flag } = render(false);
+  it.each([
+    ['with a target', true],
+    ['without a target', false],
+  ])('created online %s: shows nothing, then follows every publication', (_case, withTarget) => {
+    const { text, flag } = render(false, withTarget);
     expect(text()).toBe('');
-    expect(area.resizes).toBe(1);
     flag.next(true);
     expect(text()).toBe('Offline üzemmód!');
     flag.next(false);
     expect(text()).toBe('');
-    expect(area.resizes).toBe(3);
-  });
-
-  it('without a target: shows and hides its text and resizes nothing', () => {
-    const { text, flag } = render(false, false);
-    flag.next(true);
-    expect(text()).toBe('Offline üzemmód!');
-    expect(area.resizes).toBe(0);
   });
 
   it('ends its subscription when destroyed', () => {

@@ -6,6 +6,7 @@ import { NetworkSerice } from '../services/network.service';
 
 /** A content area; one with `resize` is told to lay itself out again. */
 type ContentArea = object & { resize?: () => void };
+// Ionic 9's IonContent has no resize(): the header grows with the banner and the content follows by layout alone.
 
 /** The offline banner at the bottom of a page header. */
 @Component({
