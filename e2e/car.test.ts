@@ -95,6 +95,8 @@ test.describe('car page', () => {
     await logIn(page);
     await openCar(page, 'Családi Škoda');
     await expect(commandNames(page)).toHaveText(['Helyzet lekérdezés', 'Motor tiltás', 'Riasztó']);
+    // The car page slides in: its rows are measured once the list page is hidden behind it.
+    await expect(page.locator('page-cars')).toHaveClass(/ion-page-hidden/);
     const handle = page.locator('page-car ion-reorder').first();
     const target = page.locator('page-car ion-item.command-header').last();
     const from = (await handle.boundingBox())!;
