@@ -1,8 +1,11 @@
 // Renders the app icon (public/assets/icon/icon.svg) into the PNG sizes the start page and the
-// web app manifest name, with the system Chromium. Run after changing the drawing: npm run icons.
+// web app manifest name, with the system Chromium, and into the icons and splash screens of the
+// native projects, with @capacitor/assets. Run after changing the drawing: npm run icons.
 import { chromium } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
@@ -12,6 +15,25 @@ const SIZES: [file: string, size: number][] = [
   ['icon.png', 192],
   ['icon-512.png', 512],
 ];
+
+const BACKGROUND = '#010101';
+
+/** Icons and splash screens of android/ and ios/: the drawing centred on its own background colour. */
+function nativeAssets(): void {
+  // The tool reads a folder of sources named by their role; the drawing is its "logo".
+  const sources = mkdtempSync(join(tmpdir(), 'tessaro-icons-'));
+  try {
+    copyFileSync(join(DIR, 'icon.svg'), join(sources, 'logo.svg'));
+    const colours = ['iconBackgroundColor', 'iconBackgroundColorDark', 'splashBackgroundColor', 'splashBackgroundColorDark'];
+    const args = ['generate', '--android', '--ios', '--assetPath', relative(process.cwd(), sources)];
+    const run = spawnSync('capacitor-assets', [...args, ...colours.flatMap((name) => [`--${name}`, BACKGROUND])], { stdio: 'inherit' });
+    if (run.status !== 0) {
+      throw new Error(`@capacitor/assets failed (exit code ${run.status})`);
+    }
+  } finally {
+    rmSync(sources, { recursive: true, force: true });
+  }
+}
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
@@ -30,6 +52,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
+  nativeAssets();
 }
 
 main().catch((failure: unknown) => {

@@ -1,0 +1,5 @@
+package hu.kelvo.tessaro;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
