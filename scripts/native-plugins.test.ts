@@ -1,20 +1,214 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { test } from 'node:test';
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
 
-const SMS_PLUGIN = join(process.cwd(), 'node_modules/cordova-sms-plugin/src');
+const ROOT = process.cwd();
+const SMS_PLUGIN = join(ROOT, 'node_modules/cordova-sms-plugin/src');
 /** A call into the phone's log (Android's LOG/Log, iOS's NSLog) that mentions the plugin's input. */
 const LOGS_INPUT = /\b(?:LOG|Log)\.[a-z]+\(.*\b(?:args|message|body)\b|NSLog\(.*\b(?:args|message|body)\b/;
+const PERMISSIONS = ['SEND_SMS', 'CALL_PHONE', 'INTERNET', 'ACCESS_NETWORK_STATE'].map((name) => `android.permission.${name}`);
+
+function loggingLines(file: string): string[] {
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => LOGS_INPUT.test(line));
+}
 
 // The SMS text holds the security PIN; the installed plugin (patched at install) must not log it.
 test('the SMS plugin writes neither its arguments nor the message to the phone log', () => {
   for (const file of ['android/Sms.java', 'ios/Sms.m']) {
-    const lines = readFileSync(join(SMS_PLUGIN, file), 'utf8').split('\n');
-    assert.deepEqual(
-      lines.filter((line) => LOGS_INPUT.test(line)),
-      [],
-      file,
-    );
+    assert.deepEqual(loggingLines(join(SMS_PLUGIN, file)), [], file);
   }
+});
+
+interface Manifest {
+  name: string;
+  capacitor?: { android?: unknown; ios?: unknown };
+}
+
+/** The app's dependencies that carry native code: Capacitor plugins and Cordova plugins (plugin.xml). */
+function nativeDependencies(): { capacitor: Manifest[]; cordova: string[] } {
+  const names = Object.keys((JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: object }).dependencies);
+  const manifests = names.map((name) => JSON.parse(readFileSync(join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as Manifest);
+  return {
+    capacitor: manifests.filter((manifest) => manifest.capacitor?.android || manifest.capacitor?.ios),
+    cordova: names.filter((name) => existsSync(join(ROOT, 'node_modules', name, 'plugin.xml'))),
+  };
+}
+
+/** The files a Cordova plugin's plugin.xml copies into the native project of `platform`. */
+function cordovaSources(plugin: string, platform: 'android' | 'ios'): string[] {
+  const xml = readFileSync(join(ROOT, 'node_modules', plugin, 'plugin.xml'), 'utf8');
+  const section = new RegExp(`<platform name="${platform}">([\\s\\S]*?)</platform>`).exec(xml)?.[1] ?? '';
+  return [...section.matchAll(/<(?:source|header)-file src="([^"]+)"/g)].map((match) => basename(match[1]));
+}
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' }).map((name) => join(folder, name));
+}
+
+function permissionsOf(manifest: string): string[] {
+  return [...readFileSync(manifest, 'utf8').matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((match) => match[1]);
+}
+
+function missing(expected: readonly string[], found: readonly string[]): string[] {
+  return expected.filter((item) => !found.includes(item));
+}
+
+// `cap sync` on a copy of the project with a fresh production build: what a phone build would carry.
+describe('the native projects after cap sync', () => {
+  const work = mkdtempSync(join(tmpdir(), 'tessaro-sync-'));
+  const android = join(work, 'android');
+  const ios = join(work, 'ios');
+  const cordovaAndroid = join(android, 'capacitor-cordova-android-plugins/src/main');
+  const cordovaIos = join(ios, 'capacitor-cordova-ios-plugins/sources');
+  const plugins = nativeDependencies();
+  let output = '';
+
+  before(() => {
+    // The projects as committed (plus new files), without what an earlier sync left in the working copy.
+    const listed = spawnSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z', 'android', 'ios'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    assert.equal(listed.status, 0, listed.stderr);
+    for (const file of listed.stdout.split('\0').filter((name) => name && existsSync(join(ROOT, name)))) {
+      mkdirSync(dirname(join(work, file)), { recursive: true });
+      cpSync(join(ROOT, file), join(work, file));
+    }
+    for (const file of ['package.json', 'capacitor.config.ts']) {
+      cpSync(join(ROOT, file), join(work, file));
+    }
+    symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'), 'dir');
+
+    const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', join(work, 'build')], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    assert.equal(build.status, 0, `production build failed:\n${build.stdout}${build.stderr}`);
+    renameSync(join(work, 'build/browser'), join(work, 'www'));
+    // The CLI needs Node 22: the one the `node` dev dependency installs, whatever node runs the tests.
+    const sync = spawnSync(join(ROOT, 'node_modules/node/bin/node'), [join(ROOT, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync'], {
+      cwd: work,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1' },
+    });
+    output = `${sync.stdout}${sync.stderr}`;
+    assert.equal(sync.status, 0, `cap sync failed:\n${output}`);
+  });
+  after(() => rmSync(work, { recursive: true, force: true }));
+
+  test('the CLI reports no incompatible plugin', () => {
+    assert.deepEqual(
+      output.split('\n').filter((line) => /incompatible|\[error\]/i.test(line)),
+      [],
+    );
+  });
+
+  test('every Capacitor plugin of package.json is registered in both projects', () => {
+    const androidList = (
+      JSON.parse(readFileSync(join(android, 'app/src/main/assets/capacitor.plugins.json'), 'utf8')) as { pkg: string }[]
+    ).map((plugin) => plugin.pkg);
+    const wanted = (platform: 'android' | 'ios') =>
+      plugins.capacitor.filter((plugin) => plugin.capacitor?.[platform]).map((plugin) => plugin.name);
+    assert.ok(wanted('android').includes('@capacitor/app'), 'the plugin list is read from package.json');
+    assert.deepEqual(missing(wanted('android'), androidList), [], 'Capacitor plugins missing from capacitor.plugins.json');
+    const swiftPackage = readFileSync(join(ios, 'App/CapApp-SPM/Package.swift'), 'utf8');
+    const iosList = wanted('ios').filter((name) => swiftPackage.includes(`node_modules/${name}"`));
+    assert.deepEqual(missing(wanted('ios'), iosList), [], 'Capacitor plugins missing from Package.swift');
+  });
+
+  test('both Cordova plugins are in the Cordova plugin projects with their native sources', () => {
+    assert.deepEqual(plugins.cordova.toSorted(), ['call-number', 'cordova-sms-plugin']);
+    const androidFiles = filesUnder(join(cordovaAndroid, 'java')).map((file) => basename(file));
+    const iosFiles = filesUnder(cordovaIos).map((file) => basename(file));
+    for (const plugin of plugins.cordova) {
+      assert.deepEqual(
+        missing(cordovaSources(plugin, 'android'), androidFiles),
+        [],
+        `${plugin}: sources missing from the Android plugin project`,
+      );
+      assert.deepEqual(missing(cordovaSources(plugin, 'ios'), iosFiles), [], `${plugin}: sources missing from the iOS plugin sources`);
+    }
+  });
+
+  test('the synced SMS plugin is the patched one: it logs neither arguments nor message', () => {
+    const synced = [...filesUnder(cordovaAndroid), ...filesUnder(cordovaIos)].filter((file) => /\/Sms\.(java|m)$/.test(file));
+    assert.equal(synced.length, 2, 'Sms.java and Sms.m in the synced projects');
+    for (const file of synced) {
+      assert.deepEqual(loggingLines(file), [], file);
+    }
+  });
+
+  test('the merged Android manifest holds the permissions, the queries, no cleartext and no backups', () => {
+    const app = join(android, 'app/src/main/AndroidManifest.xml');
+    // Gradle merges the app's manifest with those of the Cordova plugin project and of every Capacitor plugin.
+    const libraries = [...readFileSync(join(android, 'capacitor.settings.gradle'), 'utf8').matchAll(/new File\('([^']+)'\)/g)]
+      .map((match) => join(android, match[1], 'src/main/AndroidManifest.xml'))
+      .filter((manifest) => existsSync(manifest));
+    const merged = [app, join(cordovaAndroid, 'AndroidManifest.xml'), ...libraries].flatMap(permissionsOf);
+    assert.deepEqual(missing(PERMISSIONS, merged), [], 'permissions missing from the merged manifest');
+
+    const manifest = readFileSync(app, 'utf8');
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+    for (const scheme of ['tel', 'sms']) {
+      assert.match(queries, new RegExp(`android:scheme="${scheme}"`), `<queries> for ${scheme}:`);
+    }
+    assert.match(manifest, /android:usesCleartextTraffic="false"/);
+    assert.match(manifest, /android:allowBackup="false"/);
+    assert.doesNotMatch(manifest, /android:debuggable/);
+  });
+
+  test('iOS may open sms: and tel: addresses and keeps App Transport Security at its default', () => {
+    const plist = readFileSync(join(ios, 'App/App/Info.plist'), 'utf8');
+    const schemes = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+    assert.deepEqual(
+      missing(
+        ['tel', 'sms'],
+        [...schemes.matchAll(/<string>([^<]+)<\/string>/g)].map((match) => match[1]),
+      ),
+      [],
+    );
+    assert.doesNotMatch(plist, /NSAppTransportSecurity|NSAllowsArbitraryLoads/);
+  });
+
+  test('the copied web assets hold no simulator code and no source maps', () => {
+    for (const web of [join(android, 'app/src/main/assets/public'), join(ios, 'App/App/public')]) {
+      const files = filesUnder(web);
+      assert.ok(
+        files.some((file) => file.endsWith('index.html')),
+        `${web}: the start page`,
+      );
+      assert.deepEqual(
+        files.filter((file) => file.endsWith('.map')),
+        [],
+        'source maps',
+      );
+      const code = files.filter((file) => /\.(js|html)$/.test(file)).map((file) => readFileSync(file, 'utf8'));
+      assert.ok(!code.some((text) => text.includes('/__sim/')), 'no simulator endpoint');
+      assert.ok(!code.some((text) => text.includes('sourceMappingURL')), 'no source map reference');
+    }
+  });
+
+  test('the copied capacitor.config.json keeps web view debugging off', () => {
+    for (const file of [join(android, 'app/src/main/assets/capacitor.config.json'), join(ios, 'App/App/capacitor.config.json')]) {
+      const config = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown> & {
+        android?: Record<string, unknown>;
+        ios?: Record<string, unknown>;
+      };
+      assert.equal(config['appId'], 'hu.kelvo.tessaro');
+      assert.deepEqual(
+        [
+          config['webContentsDebuggingEnabled'],
+          config.android?.['webContentsDebuggingEnabled'],
+          config.ios?.['webContentsDebuggingEnabled'],
+        ].filter((value) => value !== undefined && value !== false),
+        [],
+        file,
+      );
+    }
+  });
 });
