@@ -15,6 +15,8 @@ export interface AlertSpec {
   inputs?: AlertInput[];
   buttons: (AlertButton | string)[];
   cssClass?: string;
+  /** Called once the alert has closed, or when it could not be shown. */
+  onClosed?: () => void;
 }
 
 /** The app's way of telling the user: toasts for success, alerts for failure, the loading overlay. */
@@ -52,12 +54,17 @@ export class NoticeService {
 
   /** Shows an alert; completes once it is on screen, not when it is closed. */
   async alert(spec: AlertSpec): Promise<void> {
+    const { onClosed, ...options } = spec;
     try {
       const alerts = await this.controller((module) => module.AlertController);
-      const alert = await alerts.create(spec);
+      const alert = await alerts.create(options);
       await alert.present();
+      if (onClosed) {
+        void alert.onDidDismiss().then(onClosed, onClosed);
+      }
     } catch (failure) {
       logError('NoticeService::alert::Failed::', failure);
+      onClosed?.();
     }
   }
 

@@ -176,6 +176,19 @@ describe('CarPage commands', () => {
     expect(sent).toEqual([]);
   });
 
+  it('a second tap while the PIN dialog is open opens no second one; once it has closed, a tap opens the next', () => {
+    const { page, recorder } = setUp();
+    const [pin] = page.active_pins.filter((each) => each.id === 2);
+    page.actionClicked(pin.actions![0], pin);
+    page.actionClicked(pin.actions![0], pin);
+    page.actionClicked(page.active_pins[0].actions![0], page.active_pins[0]);
+    const dialogs = () => recorder.of('alert') as [string, { onClosed(): void }][];
+    expect(dialogs()).toHaveLength(1);
+    dialogs()[0][1].onClosed();
+    page.actionClicked(pin.actions![0], pin);
+    expect(dialogs()).toHaveLength(2);
+  });
+
   it.each([
     ['an empty sms: the PIN and the value', 1, [['+36309999999', ' 12 34OPEN']], '+36309999999 OPEN'],
     ['a non-empty sms: the PIN and the sms, never the value', 2, [['+36301234567', ' 12 34ALARM1']], '+36301234567 ALARM1'],

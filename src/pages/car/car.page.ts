@@ -41,6 +41,7 @@ import { NetworkSerice } from '../../services/network.service';
 import { NoticeService } from '../../services/notice.service';
 import { RootNavService } from '../../services/root-nav.service';
 import { SmsHistoryService } from '../../services/sms-history.service';
+import { BusyGuard } from '../../util/busy-guard';
 import { errorLabel } from '../../util/error-label';
 import { isHandled } from '../../util/failure';
 import { log, logError } from '../../util/log';
@@ -98,6 +99,7 @@ export class CarPage implements OnInit, OnDestroy {
   active_pins: Pin[] = [];
   offline = this.network.is_offline.value;
   readonly displayName = displayName;
+  private readonly pinDialog = new BusyGuard();
   private readonly offlineWatch: Subscription = this.network.is_offline.subscribe((offline) => (this.offline = offline));
 
   constructor() {
@@ -166,8 +168,14 @@ export class CarPage implements OnInit, OnDestroy {
 
   /** The PIN dialog of one action. */
   actionClicked(action: Action, pin: Pin): void {
+    // A second tap while a PIN dialog is open (or opening) opens no second one.
+    const dialogClosed = this.pinDialog.take();
+    if (!dialogClosed) {
+      return;
+    }
     void this.notice.alert({
       header: `${displayName(pin)}:${displayName(action)}`,
+      onClosed: dialogClosed,
       inputs: [
         {
           name: 'pin',

@@ -251,6 +251,20 @@ describe('CarsPage adding a car', () => {
     expect(recorder.of('errorAlert')).toEqual([['errorAlert', 'GENERIC.TOAST.ADDBYPLATE_ERROR']]);
   });
 
+  it('a press while an add is under way sends nothing; once it has ended, a press sends again', async () => {
+    let answer!: (car: Device | undefined) => void;
+    const { page, deviceApi, recorder } = setUp({ find: () => new Promise((resolve) => (answer = resolve)) });
+    const first = page.addByPlate('+36301239999', '4321');
+    await page.addByPlate('+36301239999', '4321');
+    await page.addByPlate('+36207654321', '0000');
+    expect(deviceApi.findDeviceByPlate).toHaveBeenCalledTimes(1);
+    answer(undefined);
+    await first;
+    expect(recorder.of('errorAlert')).toEqual([['errorAlert', 'GENERIC.TOAST.ADDBYPLATE_ERROR']]);
+    void page.addByPlate('+36207654321', '0000');
+    expect(deviceApi.findDeviceByPlate).toHaveBeenCalledTimes(2);
+  });
+
   it('a failure the shell reported ends quietly', async () => {
     const { page, recorder } = setUp({ find: () => Promise.reject(new HttpErrorResponse({ status: 999 })) });
     await page.addByPlate('+36301239999', '4321');

@@ -29,6 +29,7 @@ import { DeviceLocalService, isRefreshFailure } from '../../services/device.loca
 import { NetworkSerice } from '../../services/network.service';
 import { NoticeService } from '../../services/notice.service';
 import { RootNavService } from '../../services/root-nav.service';
+import { BusyGuard } from '../../util/busy-guard';
 import { errorLabel } from '../../util/error-label';
 import { isHandled } from '../../util/failure';
 import { log, logError } from '../../util/log';
@@ -72,6 +73,7 @@ export class CarsPage implements OnDestroy {
   cars: Device[] = [];
   first_load = false;
   load_in_error = false;
+  private readonly adding = new BusyGuard();
   offline = this.network.is_offline.value;
   private readonly offlineWatch: Subscription = this.network.is_offline.subscribe((offline) => (this.offline = offline));
 
@@ -153,6 +155,11 @@ export class CarsPage implements OnDestroy {
       void this.notice.errorAlert('CARS_PAGE.EXISTS');
       return;
     }
+    // A press while an add is under way sends nothing more.
+    const addEnded = this.adding.take();
+    if (!addEnded) {
+      return;
+    }
     try {
       const car = await this.deviceApi.findDeviceByPlate(plate, password);
       if (!isRecord<Device>(car)) {
@@ -170,6 +177,8 @@ export class CarsPage implements OnDestroy {
       logError('CarsPage::addByPlate::Failure::', failure);
       this.analytics.gae('error', 'addbyplate', errorLabel(failure), 1);
       void this.notice.errorAlert('GENERIC.TOAST.ADDBYPLATE_ERROR');
+    } finally {
+      addEnded();
     }
   }
 

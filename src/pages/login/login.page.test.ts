@@ -88,6 +88,20 @@ describe('LoginPage', () => {
     expect(page.submitted).toBe(false);
   });
 
+  it('a press while a login is under way sends nothing; once it has ended, a press sends again', async () => {
+    let answer!: (result: LoginResult | undefined) => void;
+    const { page, sent } = setUp(() => new Promise((resolve) => (answer = resolve)));
+    page.login = { username: 'demo@kelvo.hu', password: 'Secret-1' };
+    page.onLogin();
+    page.onLogin();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    page.onLogin();
+    answer(undefined);
+    await vi.waitFor(() => expect(page.login).toEqual({ username: '', password: '' }));
+    await submit(page, 'demo@kelvo.hu', 'Secret-1');
+    expect(sent).toHaveLength(2);
+  });
+
   it('a failure the shell reported (999): only the error event; the fields keep what was typed', async () => {
     const failure = new HttpErrorResponse({ status: 999, url: LOGIN_URL, error: '{"error":"SERVER_ERROR_INVALID_DATA"}' });
     const { page, recorder } = setUp(() => Promise.reject(failure));

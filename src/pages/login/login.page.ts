@@ -20,6 +20,7 @@ import { CustomHttpHandlerService } from '../../services/customhttphandler.servi
 import { NoticeService } from '../../services/notice.service';
 import { RootNavService } from '../../services/root-nav.service';
 import { UserApiService } from '../../services/user.api.service';
+import { BusyGuard } from '../../util/busy-guard';
 import { errorLabel } from '../../util/error-label';
 import { isHandled } from '../../util/failure';
 import { log, logError } from '../../util/log';
@@ -60,6 +61,7 @@ export class LoginPage {
 
   login: LoginForm = { username: '', password: '' };
   submitted = false;
+  private readonly logins = new BusyGuard();
 
   ionViewDidEnter(): void {
     this.analytics.gaw('LoginPage');
@@ -70,11 +72,17 @@ export class LoginPage {
     if (!this.login.username || !this.login.password) {
       return;
     }
+    // A press while a login is under way sends nothing more.
+    const loginEnded = this.logins.take();
+    if (!loginEnded) {
+      return;
+    }
     const { username, password } = this.login;
     Promise.resolve()
       .then(() => this.userApi.loginUser(username, password))
       .then((result) => this.loggedIn(result))
-      .catch((failure: unknown) => this.loginFailed(failure));
+      .catch((failure: unknown) => this.loginFailed(failure))
+      .finally(loginEnded);
   }
 
   async onLoginGuest(): Promise<void> {

@@ -1,0 +1,19 @@
+/** Lets one piece of work run at a time: what is asked for while it runs is dropped, not queued. */
+export class BusyGuard {
+  private held = false;
+
+  /** Holds the guard; the result frees it (once, however often called), or is undefined while it is held. */
+  take(): (() => void) | undefined {
+    if (this.held) {
+      return undefined;
+    }
+    this.held = true;
+    let freed = false;
+    return () => {
+      if (!freed) {
+        freed = true;
+        this.held = false;
+      }
+    };
+  }
+}
