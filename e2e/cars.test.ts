@@ -139,6 +139,8 @@ test.describe('car list', () => {
   test('a server list failure the shell reported: its one alert, then the retry text and button', async ({ page, stand }) => {
     await page.goto('/');
     await logIn(page);
+    // The first list load is over before the next one is made to fail.
+    await expect(page.locator('page-cars .own-cars ion-item')).toHaveCount(3);
     const body = '{"error":"SOMETHING"}';
     await stand.fail({ match: '/devices/list', status: 500, body });
     await page.reload();
