@@ -8,6 +8,8 @@ export interface FailSpec {
   match?: string;
   drop?: boolean;
   noContent?: boolean;
+  /** Answer this much later; alone, the request is then served as usual. */
+  delayMs?: number;
 }
 
 /** One thing the simulated phone did: its kind and what it reported. */
@@ -35,8 +37,16 @@ export class StandIn {
     return this.post('/__control/fail', spec);
   }
 
-  async requests(): Promise<{ method: string; v1: string; url: string; headers: Record<string, string>; body: string }[]> {
-    return this.get('/__control/requests');
+  /** The API requests since the last reset, or from the log index `since` on. */
+  async requests(
+    since = 0,
+  ): Promise<{ index: number; method: string; v1: string; url: string; headers: Record<string, string>; body: string; outcome: string }[]> {
+    return this.get(`/__control/requests${since ? `?since=${since}` : ''}`);
+  }
+
+  /** The server's state for debugging: network, sessions, pending fail rules, log sizes. */
+  state(): Promise<unknown> {
+    return this.get('/__control/state');
   }
 
   /** What the simulated phone reported, oldest first. */

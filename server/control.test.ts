@@ -85,7 +85,41 @@ describe('POST /__control/fail', () => {
     assert.deepEqual(statuses, [500, 500, 401]);
   });
 
-  const badRules = [{}, { status: 99 }, { status: '500' }, { status: 500, count: 0 }, { status: 500, match: 7 }, { drop: 'yes' }];
+  it('delays: a delay alone serves the request late, logged as delayed; with a status it fails late', async () => {
+    const DELAY_MS = 300;
+    const timed = async () => {
+      const start = performance.now();
+      const answer = await login();
+      return { status: answer.status, ms: performance.now() - start };
+    };
+    await server.call('/__control/fail', { delayMs: DELAY_MS });
+    await server.call('/__control/fail', { delayMs: DELAY_MS, status: 500, body: 'late' });
+    const served = await timed();
+    const failed = await timed();
+    assert.equal(served.status, 200);
+    assert.equal(failed.status, 500);
+    // Timers may fire a little early by the clock; the margin keeps the check about the delay itself.
+    assert.ok(served.ms >= DELAY_MS - 20 && failed.ms >= DELAY_MS - 20, `${served.ms} ms, ${failed.ms} ms`);
+    const log = (await server.call('/__control/requests')).json as LoggedRequest[];
+    assert.deepEqual(
+      log.map((entry) => entry.outcome),
+      ['delayed', 'failed'],
+    );
+  });
+
+  const badRules = [
+    {},
+    { status: 99 },
+    { status: '500' },
+    { status: 500, count: 0 },
+    { status: 500, match: 7 },
+    { drop: 'yes' },
+    { delayMs: 0 },
+    { delayMs: -5 },
+    { delayMs: 1.5 },
+    { delayMs: '100' },
+    { delayMs: 60_000 },
+  ];
   for (const rule of badRules) {
     it(`refuses the rule ${JSON.stringify(rule)} with 400`, async () => {
       const answer = await server.call('/__control/fail', rule);

@@ -45,7 +45,10 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, url: 
     return;
   }
   cors.allow(req, res);
-  if (rule) {
+  if (rule?.delayMs) {
+    await new Promise((done) => setTimeout(done, rule.delayMs));
+  }
+  if (rule && !rule.delayOnly) {
     sendFailure(req, res, rule);
     return;
   }
@@ -67,6 +70,9 @@ async function bodyOf(req: IncomingMessage, res: ServerResponse): Promise<Buffer
 function outcomeOf(offline: boolean, rule: FailRule | undefined): RequestOutcome {
   if (offline) {
     return 'offline';
+  }
+  if (rule?.delayOnly) {
+    return 'delayed';
   }
   if (rule) {
     return rule.drop ? 'dropped' : 'failed';

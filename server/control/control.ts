@@ -7,7 +7,7 @@ import { parseFailRule } from './fail-queue.ts';
 
 export const CONTROL_PREFIX = '/__control/';
 
-/** The tests' control interface: reset, fail rules, the request log, expiry, account switches. */
+/** The tests' control interface: reset, fail and delay rules, the request log, expiry, account switches. */
 export function controlEndpoints(state: ServerState): Endpoints {
   return {
     'POST reset': () => {

@@ -12,23 +12,34 @@ export interface FailRule {
   status: number;
   body: string;
   contentType?: string;
+  /** Wait this long before answering; a rule of a delay alone then serves the request as usual. */
+  delayMs: number;
+  /** Serve the request as usual, only later. */
+  delayOnly: boolean;
 }
+
+/** The longest delay a rule may ask for. */
+export const MAX_DELAY_MS = 30_000;
 
 /** Reads a rule from the control body; throws with a message for the tester on a bad one. */
 export function parseFailRule(input: unknown): FailRule {
   if (!isObject(input)) {
     throw new Error('expected a JSON object');
   }
-  const { count = 1, status, body = '', contentType, match, drop = false, noContent = false } = input;
+  const { count = 1, status, body = '', contentType, match, drop = false, noContent = false, delayMs = 0 } = input;
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) {
     throw new Error('count must be a positive integer');
   }
   if (typeof drop !== 'boolean' || typeof noContent !== 'boolean') {
     throw new Error('drop and noContent must be booleans');
   }
+  if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) {
+    throw new Error(`delayMs must be a whole number of milliseconds from 0 to ${MAX_DELAY_MS}`);
+  }
   const validStatus = typeof status === 'number' && Number.isInteger(status) && status >= 200 && status <= 599;
-  if (!validStatus && (status !== undefined || (!drop && !noContent))) {
-    throw new Error('status must be an HTTP status from 200 to 599 (or give drop or noContent)');
+  const delayOnly = status === undefined && !drop && !noContent && delayMs > 0;
+  if (!validStatus && !delayOnly && (status !== undefined || (!drop && !noContent))) {
+    throw new Error('status must be an HTTP status from 200 to 599 (or give drop, noContent or delayMs)');
   }
   if ((contentType !== undefined && typeof contentType !== 'string') || (match !== undefined && typeof match !== 'string')) {
     throw new Error('contentType and match must be text');
@@ -42,6 +53,8 @@ export function parseFailRule(input: unknown): FailRule {
     // Text is the exact answer body; any other value is sent as its JSON text.
     body: typeof body === 'string' ? body : JSON.stringify(body),
     ...(contentType === undefined ? {} : { contentType }),
+    delayMs,
+    delayOnly,
   };
 }
 

@@ -1,7 +1,10 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
-/** What became of a request: served, answered by a fail rule, dropped by one, or lost to the network switch. */
-export type RequestOutcome = 'served' | 'failed' | 'dropped' | 'offline';
+/**
+ * What became of a request: served, served late by a delay rule, answered by a fail rule, dropped by one,
+ * or lost to the network switch.
+ */
+export type RequestOutcome = 'served' | 'delayed' | 'failed' | 'dropped' | 'offline';
 
 export interface LoggedRequest {
   index: number;
