@@ -59,3 +59,18 @@ export async function commandsSegment(page: Page, status: 'active' | 'passive' =
   await carEditor(page).locator('ion-segment.menu ion-segment-button[value="commands"]').click();
   await carEditor(page).locator(`ion-segment.command-status ion-segment-button[value="${status}"]`).click();
 }
+
+/** The car access keys the app sent, from the stand-in's request log. */
+export function carKeysSent(requests: readonly { url: string }[]): string[] {
+  return requests
+    .map((request) => /[?&]guest_key=([^&]+)/.exec(request.url)?.[1])
+    .filter((key): key is string => !!key)
+    .map(decodeURIComponent);
+}
+
+/** Each text that carries one of the secrets, shortened so that the finding names no secret whole. */
+export function secretLeaks(texts: readonly string[], secrets: readonly string[]): string[] {
+  return texts.flatMap((text) =>
+    secrets.filter((secret) => text.includes(secret)).map((secret) => `${secret.slice(0, 2)}…: ${text.slice(0, 120)}`),
+  );
+}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { DEMO, SUZUKI, addCar, alertBox, closeAlert, logIn } from './journeys';
+import { DEMO, SUZUKI, addCar, alertBox, carKeysSent, closeAlert, logIn, secretLeaks } from './journeys';
 
 const WRONG_PASSWORD = 'Wr0ng-Pass-77';
 const WRONG_PIN = '8642';
@@ -106,10 +106,7 @@ test('no journey writes a password, PIN, session token or car access key to a lo
 
   const reports = (await stand.reports()).filter((report) => report.kind !== 'sms');
   const storedCars = JSON.parse(String((await stand.readStore(page, 'devices')) ?? '[]')) as { device_token?: string }[];
-  const carKeys = (await stand.requests())
-    .map((request) => /[?&]guest_key=([^&]+)/.exec(request.url)?.[1])
-    .filter((key): key is string => !!key)
-    .map(decodeURIComponent);
+  const carKeys = carKeysSent(await stand.requests());
   const secrets = [
     DEMO.password,
     WRONG_PASSWORD,
@@ -125,9 +122,7 @@ test('no journey writes a password, PIN, session token or car access key to a lo
 
   expect(history[0]).toContain('"outcome":"failed"');
   const texts = [...consoleLines, ...reports.map((report) => JSON.stringify(report)), ...history];
-  const leaks = texts.flatMap((text) =>
-    secrets.filter((secret) => text.includes(secret)).map((secret) => `${secret.slice(0, 2)}…: ${text.slice(0, 120)}`),
-  );
+  const leaks = secretLeaks(texts, secrets);
   console.log(
     `secrets audit: ${journeys.length} journeys, ${consoleLines.length} log lines, ${reports.length} reports and the stored sent-command history checked, ${leaks.length} leaks`,
   );
