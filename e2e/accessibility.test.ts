@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { expect, test } from './fixtures';
-import { SUZUKI, addCar, alertBox, enterAsGuest, logIn } from './journeys';
+import { SUZUKI, addCar, alertBox, closeAlert, enterAsGuest, logIn, sendAction } from './journeys';
 import type { StandIn } from './stand-in';
 
 type Language = 'hu' | 'en';
@@ -207,12 +207,9 @@ const SCREENS: Screen[] = [
         if (fail) {
           await stand.failNext('sms');
         }
-        await page.locator('page-car ion-item.action').first().click();
-        await alertBox(page).locator('input[type="password"]').fill('1234');
-        await alertBox(page).locator('button:not(.alert-button-role-cancel)').click();
+        await sendAction(page, undefined, '1234');
         await alertBox(page).locator('.alert-sub-title').waitFor();
-        await alertBox(page).locator('button').last().click();
-        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await closeAlert(page);
       }
       await page.locator('page-car ion-segment-button[value="history"]').click();
       await expect(page.locator('page-car sms-history ion-item.sms-record')).toHaveCount(2);

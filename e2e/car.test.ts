@@ -1,21 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { SUZUKI, addCar, alertBox, closeAlert, enterAsGuest, logIn } from './journeys';
+import { SUZUKI, addCar, alertBox, closeAlert, enterAsGuest, logIn, sendAction } from './journeys';
 import type { StandIn } from './stand-in';
 
 async function openCar(page: Page, name: string): Promise<void> {
   await page.locator('page-cars ion-item', { hasText: name }).click();
   await expect(page.locator('page-car ion-title')).toHaveText(name);
-}
-
-/** Taps an action row, types the PIN into the dialog and sends it. */
-async function sendAction(page: Page, action: string, pin: string): Promise<void> {
-  await page.locator('page-car ion-item.action', { hasText: action }).click();
-  const dialog = page.locator('ion-alert', { has: page.locator('input[type="password"]') });
-  await dialog.locator('input[type="password"]').fill(pin);
-  await dialog.locator('button:not(.alert-button-role-cancel)').click();
-  await expect(dialog).toHaveCount(0);
 }
 
 const sms = (stand: StandIn) => stand.reports('sms');

@@ -29,6 +29,18 @@ export async function addCar(page: Page, number: string, pin: string): Promise<v
   await expect(dialog).toHaveCount(0);
 }
 
+/** On the car page: taps an action row (the first one without a name), types the PIN into the dialog and sends it. */
+export async function sendAction(page: Page, action: string | undefined, pin: string): Promise<void> {
+  await page
+    .locator('page-car ion-item.action', action === undefined ? {} : { hasText: action })
+    .first()
+    .click();
+  const dialog = page.locator('ion-alert', { has: page.locator('input[type="password"]') });
+  await dialog.locator('input[type="password"]').fill(pin);
+  await dialog.locator('button:not(.alert-button-role-cancel)').click();
+  await expect(dialog).toHaveCount(0);
+}
+
 /** The alert on screen, once it is there. */
 export function alertBox(page: Page) {
   return page.locator('ion-alert').last();

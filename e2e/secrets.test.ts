@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { DEMO, SUZUKI, addCar, alertBox, carKeysSent, closeAlert, logIn, secretLeaks } from './journeys';
+import { DEMO, SUZUKI, addCar, alertBox, carKeysSent, closeAlert, logIn, secretLeaks, sendAction } from './journeys';
 
 const WRONG_PASSWORD = 'Wr0ng-Pass-77';
 const WRONG_PIN = '8642';
@@ -61,17 +61,13 @@ test('no journey writes a password, PIN, session token or car access key to a lo
   });
   await journey('send an SMS', async () => {
     await page.locator('page-cars ion-item', { hasText: 'Családi Škoda' }).click();
-    await page.locator('page-car ion-item.action').first().click();
-    await page.locator('ion-alert input[type="password"]').fill(SECURITY_PIN);
-    await page.locator('ion-alert button:not(.alert-button-role-cancel)').click();
+    await sendAction(page, undefined, SECURITY_PIN);
     await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('SMS elküldve!');
     await closeAlert(page);
   });
   await journey('a failed SMS', async () => {
     await stand.failNext('sms');
-    await page.locator('page-car ion-item.action').first().click();
-    await page.locator('ion-alert input[type="password"]').fill(SECURITY_PIN);
-    await page.locator('ion-alert button:not(.alert-button-role-cancel)').click();
+    await sendAction(page, undefined, SECURITY_PIN);
     await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('SMS küldése sikertelen!');
     await closeAlert(page);
   });
