@@ -12,7 +12,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { SegmentChangeEventDetail } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -27,8 +26,9 @@ import { PinApiService } from '../../services/pin.api.service';
 import { errorLabel } from '../../util/error-label';
 import { isHandled } from '../../util/failure';
 import { log, logError } from '../../util/log';
-import { presentOver } from '../../util/stacked-modal';
-import { CommandEditPage, CommandEditResult, commandEditTitle } from '../command/command-edit.page';
+import { CommandEditPage, CommandEditResult } from '../command/command-edit.page';
+import { commandEditTitle } from '../editor/editor-titles';
+import { ModalEditor } from '../editor/modal-editor';
 
 type Segment = 'properties' | 'commands';
 type CommandStatus = 'active' | 'passive';
@@ -66,12 +66,11 @@ interface ServerEdit {
   templateUrl: 'car-edit.page.html',
   styleUrl: 'car-edit.page.scss',
 })
-export class CarEditPage implements OnInit {
+export class CarEditPage extends ModalEditor<Device> implements OnInit {
   private readonly analytics = inject(AnalyticsService);
   private readonly notice = inject(NoticeService);
   private readonly pinApi = inject(PinApiService);
-  // Not "modal": Ionic sets that member on every modal page.
-  private readonly modals = inject(ModalController);
+  protected readonly logName = 'CarEditPage';
 
   /** The car record itself, shared with the car page, the car list and the mirror. */
   @Input() car: Device = {};
@@ -133,10 +132,6 @@ export class CarEditPage implements OnInit {
     }
     this.car.pins = this.pins;
     void this.dismiss(this.car);
-  }
-
-  close(): void {
-    void this.dismiss();
   }
 
   async editPin(pin: Pin): Promise<void> {
@@ -236,24 +231,11 @@ export class CarEditPage implements OnInit {
   /** The command editor's result, or nothing when it was closed without saving. */
   private async openCommandEdit(props: { pin?: Pin; device: Device }): Promise<CommandEditResult | undefined> {
     try {
-      const modal = await this.modals.create({
-        component: CommandEditPage,
-        componentProps: props,
-        htmlAttributes: { 'aria-label': commandEditTitle(this.notice, props.pin) },
-      });
-      const { data } = await presentOver<CommandEditResult>(this.modals, modal);
+      const data = await this.openOver<CommandEditResult>(CommandEditPage, props, commandEditTitle(this.notice, props.pin));
       return data && isRecord<Pin>(data.pin) ? data : undefined;
     } catch (failure) {
       logError('CarEditPage::openCommandEdit::Failure::', failure);
       return undefined;
-    }
-  }
-
-  private async dismiss(result?: Device): Promise<void> {
-    try {
-      await this.modals.dismiss(result);
-    } catch (failure) {
-      logError('CarEditPage::dismiss::Failure::', failure);
     }
   }
 }

@@ -46,6 +46,7 @@ import { errorLabel } from '../../util/error-label';
 import { isHandled } from '../../util/failure';
 import { log, logError } from '../../util/log';
 import { escapeText } from '../../util/markup';
+import { carEditTitle } from '../editor/editor-titles';
 import { orderedPins } from './pin-order';
 
 type Segment = 'pins' | 'information' | 'history';
@@ -272,7 +273,7 @@ export class CarPage implements OnInit, OnDestroy {
       const modal = await this.modals.create({
         component: CarEditPage,
         componentProps: { car: this.car },
-        htmlAttributes: { 'aria-label': this.notice.text('CAR_EDIT_PAGE.TITLE', { value: this.car.name ?? '' }) },
+        htmlAttributes: { 'aria-label': carEditTitle(this.notice, this.car) },
       });
       await modal.present();
       const { data } = await modal.onWillDismiss<Device>();

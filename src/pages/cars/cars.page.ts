@@ -8,7 +8,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -18,6 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
 import { carPage } from '../../app/pages';
+import { MenuButtonComponent } from '../../components/menu-button.component';
 import { NetworkIndicatorComponent } from '../../components/network-indicator.component';
 import { namesCar } from '../../models/car-number';
 import { Device } from '../../models/device';
@@ -42,7 +42,6 @@ import { escapeText, heading4, joinMarkup } from '../../util/markup';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
     IonTitle,
     IonContent,
     IonRefresher,
@@ -56,6 +55,7 @@ import { escapeText, heading4, joinMarkup } from '../../util/markup';
     IonFooter,
     TranslatePipe,
     NetworkIndicatorComponent,
+    MenuButtonComponent,
   ],
   templateUrl: 'cars.page.html',
   styleUrl: 'cars.page.scss',

@@ -3,21 +3,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 
-import { NetworkIndicatorComponent } from '../../components/network-indicator.component';
 import { Action } from '../../models/action';
 import { Device } from '../../models/device';
 import { isNonEmptyText } from '../../models/json';
@@ -27,8 +20,10 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { NoticeService } from '../../services/notice.service';
 import { PinApiService } from '../../services/pin.api.service';
 import { log, logError } from '../../util/log';
-import { presentOver } from '../../util/stacked-modal';
-import { ActionEditPage, actionEditTitle } from './command-action-edit.page';
+import { EditorHeaderComponent } from '../editor/editor-header.component';
+import { actionEditTitle, commandEditTitle } from '../editor/editor-titles';
+import { ModalEditor } from '../editor/modal-editor';
+import { ActionEditPage } from './command-action-edit.page';
 
 /** What Save & Close hands back: the command, with its new name and actions. */
 export interface CommandEditResult {
@@ -41,12 +36,9 @@ const MAX_ACTIONS = 2;
 @Component({
   selector: 'page-command-edit',
   imports: [
-    IonHeader,
     IonToolbar,
-    IonTitle,
     IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
     IonList,
     IonListHeader,
@@ -55,17 +47,16 @@ const MAX_ACTIONS = 2;
     IonInput,
     IonFooter,
     TranslatePipe,
-    NetworkIndicatorComponent,
+    EditorHeaderComponent,
   ],
   templateUrl: 'command-edit.page.html',
   styleUrl: 'command-edit.page.scss',
 })
-export class CommandEditPage implements OnInit {
+export class CommandEditPage extends ModalEditor<CommandEditResult> implements OnInit {
   private readonly analytics = inject(AnalyticsService);
   private readonly notice = inject(NoticeService);
   private readonly pinApi = inject(PinApiService);
-  // Not "modal": Ionic sets that member on every modal page.
-  private readonly modals = inject(ModalController);
+  protected readonly logName = 'CommandEditPage';
 
   /** The car the command belongs to. */
   @Input() device: Device = {};
@@ -75,10 +66,6 @@ export class CommandEditPage implements OnInit {
   title = '';
   /** Working copies; written into the command only at Save & Close. */
   actions: Action[] = [];
-
-  constructor() {
-    addIcons({ close });
-  }
 
   ngOnInit(): void {
     this.analytics.gaw('CommandEditPage');
@@ -111,12 +98,7 @@ export class CommandEditPage implements OnInit {
   async editAction(action?: Action): Promise<void> {
     let added: Action | undefined;
     try {
-      const modal = await this.modals.create({
-        component: ActionEditPage,
-        componentProps: action ? { action } : {},
-        htmlAttributes: { 'aria-label': actionEditTitle(this.notice, action) },
-      });
-      const { data } = await presentOver<Action>(this.modals, modal);
+      const data = await this.openOver<Action>(ActionEditPage, action ? { action } : {}, actionEditTitle(this.notice, action));
       added = action ? undefined : data;
     } catch (failure) {
       logError('CommandEditPage::editAction::Failure::', failure);
@@ -149,21 +131,4 @@ export class CommandEditPage implements OnInit {
     this.pin.actions = this.actions;
     void this.dismiss({ pin: this.pin });
   }
-
-  close(): void {
-    void this.dismiss();
-  }
-
-  private async dismiss(result?: CommandEditResult): Promise<void> {
-    try {
-      await this.modals.dismiss(result);
-    } catch (failure) {
-      logError('CommandEditPage::dismiss::Failure::', failure);
-    }
-  }
-}
-
-/** The editor's title; it names the editor's dialog too. */
-export function commandEditTitle(notice: NoticeService, pin?: Pin): string {
-  return pin ? `${notice.text('COMMAND_EDIT_PAGE.EDIT')} ${displayName(pin)}` : notice.text('COMMAND_EDIT_PAGE.TITLE_NEW');
 }

@@ -6,12 +6,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { MenuButtonComponent } from '../../components/menu-button.component';
 import { NetworkIndicatorComponent } from '../../components/network-indicator.component';
 import { LoginResult } from '../../models/login-result';
 import { GUEST_TOKEN } from '../../models/session';
@@ -38,7 +38,6 @@ interface LoginForm {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
     IonTitle,
     IonContent,
     IonList,
@@ -48,6 +47,7 @@ interface LoginForm {
     IonButton,
     TranslatePipe,
     NetworkIndicatorComponent,
+    MenuButtonComponent,
   ],
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
