@@ -207,7 +207,7 @@ describe('Tessaro start-up', () => {
     const { root, handler } = start();
     const seen: InterceptorEvent[] = [];
     root.onInterceptorMessage = (event) => void seen.push(event);
-    const event = { response: { status: 401, url: '/x' }, message: '{}' } as unknown as InterceptorEvent;
+    const event: InterceptorEvent = { response: new HttpErrorResponse({ status: 401, url: '/x' }), message: '{}' };
     (handler.event as Subject<InterceptorEvent>).next(event);
     expect(seen).toEqual([event]);
   });

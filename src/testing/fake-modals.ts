@@ -1,7 +1,9 @@
+import type { ModalController } from '@ionic/angular/modal-controller';
+
 import { Recorder } from './recorder';
 
 /** Opened modals, each answered with the next result in `answers`. */
-export class FakeModals {
+export class FakeModals implements Pick<ModalController, 'getTop' | 'dismiss'> {
   readonly opened: { component: unknown; componentProps?: Record<string, unknown> }[] = [];
   readonly answers: unknown[] = [];
   constructor(private readonly recorder: Recorder) {}

@@ -1,16 +1,18 @@
-import { presentOver } from './stacked-modal';
+import type { OverlayEventDetail } from '@ionic/core/components';
+
+import { PresentedModal, presentOver } from './stacked-modal';
 
 /** A modal whose closing the test drives: `willClose`, then `closed`. */
 function upperModal() {
   let willClose!: () => void;
-  let closed!: (detail: { data?: unknown }) => void;
-  const willDismiss = new Promise<void>((resolve) => (willClose = resolve));
-  const didDismiss = new Promise<{ data?: unknown }>((resolve) => (closed = resolve));
+  let closed!: (detail: OverlayEventDetail) => void;
+  const willDismiss = new Promise<OverlayEventDetail>((resolve) => (willClose = () => resolve({})));
+  const didDismiss = new Promise<OverlayEventDetail>((resolve) => (closed = resolve));
   const modal = {
     present: vi.fn(async () => undefined),
     onWillDismiss: () => willDismiss,
     onDidDismiss: () => didDismiss,
-  } as unknown as HTMLIonModalElement;
+  } satisfies PresentedModal;
   return { modal, willClose, closed };
 }
 
@@ -42,7 +44,12 @@ describe('presentOver', () => {
 
   it('leaves the lower modal usable when the presentation fails', async () => {
     const below = document.createElement('ion-modal');
-    const modal = { present: async () => Promise.reject(new Error('no')) } as unknown as HTMLIonModalElement;
+    const never = new Promise<OverlayEventDetail>(() => undefined);
+    const modal: PresentedModal = {
+      present: async () => Promise.reject(new Error('no')),
+      onWillDismiss: () => never,
+      onDidDismiss: () => never,
+    };
     await expect(presentOver({ getTop: async () => below }, modal)).rejects.toThrow('no');
     expect(below.hasAttribute('inert')).toBe(false);
   });

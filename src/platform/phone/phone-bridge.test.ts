@@ -3,35 +3,35 @@ import { PhoneSms } from './phone-sms';
 
 type Callback = (result?: unknown) => void;
 
-const global = window as unknown as Record<string, unknown>;
-
 /** The Cordova plugins as they stand on `window` once the native bridge has loaded them. */
 function installPlugins(fail: boolean) {
   const calls: unknown[][] = [];
   const answer = (success: Callback, failure: Callback) => (fail ? failure('refused') : success('OK'));
-  global['cordova'] = {};
-  global['sms'] = {
-    send: (...args: unknown[]) => {
-      calls.push(['sms', ...args.slice(0, 3)]);
-      answer(args[3] as Callback, args[4] as Callback);
-    },
-  };
-  global['plugins'] = {
-    CallNumber: {
-      callNumber: (success: Callback, failure: Callback, ...args: unknown[]) => {
-        calls.push(['call', ...args]);
-        answer(success, failure);
+  Object.assign(window, {
+    cordova: {},
+    sms: {
+      send: (...args: unknown[]) => {
+        calls.push(['sms', ...args.slice(0, 3)]);
+        answer(args[3] as Callback, args[4] as Callback);
       },
     },
-  };
+    plugins: {
+      CallNumber: {
+        callNumber: (success: Callback, failure: Callback, ...args: unknown[]) => {
+          calls.push(['call', ...args]);
+          answer(success, failure);
+        },
+      },
+    },
+  });
   return calls;
 }
 
 describe('phone SMS and call', () => {
   afterEach(() => {
-    delete global['cordova'];
-    delete global['sms'];
-    delete global['plugins'];
+    for (const name of ['cordova', 'sms', 'plugins']) {
+      Reflect.deleteProperty(window, name);
+    }
   });
 
   it.each([
