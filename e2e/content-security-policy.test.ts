@@ -63,6 +63,8 @@ test.describe('content security policy', () => {
     await closeAlert(page);
     await page.locator('page-car ion-segment-button[value="information"]').click();
     await expect(page.locator('page-car car-component')).toBeVisible();
+    await page.locator('page-car ion-segment-button[value="history"]').click();
+    await expect(page.locator('page-car sms-history ion-item.sms-record')).toHaveCount(1);
     await page.locator('page-car ion-buttons[slot="start"] ion-button').click();
 
     await openEditor(page, 'Családi Škoda');
