@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { SUZUKI, addCar, alertBox, closeAlert, enterAsGuest, logIn, sendAction } from './journeys';
+import { SUZUKI, addCar, alertBox, closeAlert, dragReorder, enterAsGuest, logIn, sendAction } from './journeys';
 import type { StandIn } from './stand-in';
 
 async function openCar(page: Page, name: string): Promise<void> {
@@ -10,6 +10,14 @@ async function openCar(page: Page, name: string): Promise<void> {
 }
 
 const sms = (stand: StandIn) => stand.reports('sms');
+
+/** Asks the phone to fail its next SMS or call and waits until the app has the switch. */
+async function armFailure(stand: StandIn, what: 'sms' | 'call'): Promise<void> {
+  // The app reports the network state once its line to the simulator is open; a switch sent before is lost.
+  await expect.poll(async () => (await stand.reports('network')).length).toBeGreaterThan(0);
+  await stand.failNext(what);
+  await expect.poll(async () => (await stand.reports('fail-next')).map((report) => report['what'])).toEqual([what]);
+}
 const commandNames = (page: Page) => page.locator('page-car ion-item.command-header h2');
 
 test.describe('car page', () => {
@@ -46,15 +54,15 @@ test.describe('car page', () => {
     await page.goto('/');
     await logIn(page);
     await openCar(page, 'Családi Škoda');
-    await stand.failNext('sms');
-    await expect.poll(async () => (await stand.reports('sms')).length).toBe(0);
+    await armFailure(stand, 'sms');
     await sendAction(page, 'Pozíció SMS-ben', '1234');
     await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('SMS küldése sikertelen!');
     await closeAlert(page);
     await sendAction(page, 'Pozíció SMS-ben', '');
-    await page.waitForTimeout(300);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect(await sms(stand)).toEqual([]);
+    // The next SMS sent is the first one on the phone's list: the empty PIN sent none.
+    await sendAction(page, 'Pozíció SMS-ben', '5678');
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('SMS elküldve!');
+    await expect.poll(async () => (await sms(stand)).map((report) => report['text'])).toEqual(['5678WHERE']);
   });
 
   test('"Where is my car?" calls the car\'s number, in English', async ({ page, stand }) => {
@@ -88,16 +96,7 @@ test.describe('car page', () => {
     await expect(commandNames(page)).toHaveText(['Helyzet lekérdezés', 'Motor tiltás', 'Riasztó']);
     // The car page slides in: its rows are measured once the list page is hidden behind it.
     await expect(page.locator('page-cars')).toHaveClass(/ion-page-hidden/);
-    const handle = page.locator('page-car ion-reorder').first();
-    const target = page.locator('page-car ion-item.command-header').last();
-    const from = (await handle.boundingBox())!;
-    const to = (await target.boundingBox())!;
-    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-    await page.mouse.down();
-    for (let step = 1; step <= 20; step++) {
-      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((to.y + to.height + 40 - from.y) * step) / 20);
-    }
-    await page.mouse.up();
+    await dragReorder(page, page.locator('page-car ion-reorder').first(), page.locator('page-car ion-item.command-header').last());
     await expect(commandNames(page)).toHaveText(['Motor tiltás', 'Riasztó', 'Helyzet lekérdezés']);
     await expect.poll(async () => Object.keys((await stand.readStore(page, 'device_pin_orders')) ?? {})).toEqual(['101']);
 

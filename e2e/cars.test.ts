@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { FIAT, SUZUKI, addCar, alertBox, closeAlert, enterAsGuest, logIn } from './journeys';
+import { FIAT, SUZUKI, addCar, alertBox, closeAlert, enterAsGuest, logIn, moveInSteps } from './journeys';
 
 test.describe('car list', () => {
   test('a guest adds a car by number and PIN; it is there after a restart', async ({ page, stand, consoleLines }) => {
@@ -164,13 +164,15 @@ test.describe('car list', () => {
     await expect(page.locator('page-cars .own-cars ion-item')).toHaveCount(3);
     const lists = async () => (await stand.requests()).filter((request) => request.v1 === '/devices/list').length;
     expect(await lists()).toBe(1);
-    const content = page.locator('page-cars ion-content');
-    const box = (await content.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    const box = (await page.locator('page-cars ion-content').boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + 20 };
+    await page.mouse.move(from.x, from.y);
     await page.mouse.down();
-    for (let step = 1; step <= 12; step++) {
-      await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
-    }
+    await moveInSteps(page, from, { x: from.x, y: from.y + 500 }, 12);
+    // Let go only once the refresher is pulled all the way.
+    await expect
+      .poll(() => page.locator('ion-refresher').evaluate((refresher: HTMLIonRefresherElement) => refresher.getProgress()))
+      .toBe(1);
     await page.mouse.up();
     await expect.poll(lists).toBe(2);
   });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 
@@ -85,4 +85,58 @@ export function secretLeaks(texts: readonly string[], secrets: readonly string[]
   return texts.flatMap((text) =>
     secrets.filter((secret) => text.includes(secret)).map((secret) => `${secret.slice(0, 2)}…: ${text.slice(0, 120)}`),
   );
+}
+
+/** Resolves once the page has drawn a frame: gesture handlers waiting for the next frame have run. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/** Moves the pressed mouse from one point to another in steps, letting the page draw a frame after each. */
+export async function moveInSteps(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
+  for (let step = 1; step <= steps; step++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * step) / steps, from.y + ((to.y - from.y) * step) / steps);
+    await nextFrame(page);
+  }
+}
+
+const centre = async (locator: Locator) => {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+interface ReorderProbe extends Element {
+  reorderTo?: number;
+  reorderProbed?: boolean;
+}
+
+/**
+ * Drags a row of an ion-reorder-group by its handle onto the row holding `target`, as a finger would: presses,
+ * waits until the list is in reorder, moves in steps, waits until the list has placed the row there, releases
+ * and waits until the list has settled.
+ */
+export async function dragReorder(page: Page, handle: Locator, target: Locator): Promise<void> {
+  const toIndex = await target.evaluate((element) => {
+    const group = element.closest('ion-reorder-group') as ReorderProbe;
+    if (!group.reorderProbed) {
+      group.reorderProbed = true;
+      group.addEventListener('ionReorderMove', (event) => (group.reorderTo = (event as CustomEvent<{ to: number }>).detail.to));
+    }
+    group.reorderTo = undefined;
+    return [...group.children].findIndex((row) => row.contains(element));
+  });
+  const group = page.locator('ion-reorder-group', { has: page.locator('.reorder-selected') });
+  await handle.hover();
+  const from = await centre(handle);
+  const to = await centre(target);
+  await page.mouse.down();
+  await expect(group).toHaveClass(/reorder-list-active/);
+  await moveInSteps(page, from, to);
+  await expect(async () => {
+    await page.mouse.move(to.x, to.y);
+    await nextFrame(page);
+    expect(await group.evaluate((element: ReorderProbe) => element.reorderTo)).toBe(toIndex);
+  }).toPass();
+  await page.mouse.up();
+  await expect(page.locator('ion-reorder-group.reorder-list-active')).toHaveCount(0);
 }

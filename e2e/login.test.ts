@@ -69,9 +69,10 @@ test.describe('login page', () => {
     await expect.poll(async () => (await stand.requests()).length).toBe(1);
     await expect(page.locator('page-login ion-input[name="username"] input')).toHaveValue(DEMO.username);
     await expect(page.locator('page-login ion-input[name="password"] input')).toHaveValue('wrong');
-    const errors = (await stand.reports('analytics')).filter((report) => report['category'] === 'error' && report['action'] === 'login');
-    await expect.poll(async () => (await stand.reports('analytics')).some((r) => r['action'] === 'login')).toBe(true);
-    expect(JSON.stringify(errors)).not.toContain('wrong');
+    const errors = async () =>
+      (await stand.reports('analytics')).filter((report) => report['category'] === 'error' && report['action'] === 'login');
+    await expect.poll(async () => (await errors()).length).toBe(1);
+    expect(JSON.stringify(await errors())).not.toContain('wrong');
   });
 
   test('a server that cannot be reached: the page alert, the fields emptied', async ({ page, stand }) => {

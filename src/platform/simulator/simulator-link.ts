@@ -62,6 +62,7 @@ export class SimulatorLink {
           this.network.next(event.connected);
         } else {
           this.failNext.add(event.what);
+          this.report('fail-next', { what: event.what });
         }
         this.events.next(event);
       });
