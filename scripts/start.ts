@@ -8,7 +8,11 @@ const APP_PORT = Number(process.env['APP_PORT'] ?? 4200);
 
 async function main(): Promise<void> {
   const server = await startServer({ port: SERVER_PORT });
-  const app = spawn('npx', ['ng', 'serve', '--port', String(APP_PORT), '--host', '127.0.0.1'], { stdio: 'inherit' });
+  // The dev server's proxy (proxy.conf.mjs) reads the stand-in's port from SERVER_PORT.
+  const app = spawn('npx', ['ng', 'serve', '--port', String(APP_PORT), '--host', '127.0.0.1'], {
+    stdio: 'inherit',
+    env: { ...process.env, SERVER_PORT: new URL(server.url).port },
+  });
   const stop = () => {
     app.kill('SIGTERM');
     void server.close().then(() => process.exit(0));
