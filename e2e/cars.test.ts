@@ -171,7 +171,9 @@ test.describe('car list', () => {
     await moveInSteps(page, from, { x: from.x, y: from.y + 500 }, 12);
     // Let go only once the refresher is pulled all the way.
     await expect
-      .poll(() => page.locator('ion-refresher').evaluate((refresher: HTMLIonRefresherElement) => refresher.getProgress()))
+      .poll(() =>
+        page.locator('ion-refresher').evaluate((refresher) => (refresher as unknown as { getProgress(): Promise<number> }).getProgress()),
+      )
       .toBe(1);
     await page.mouse.up();
     await expect.poll(lists).toBe(2);

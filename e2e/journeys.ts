@@ -6,17 +6,23 @@ export const DEMO = { username: 'demo@kelvo.hu', password: 'Demo1234' };
 export const SUZUKI = { phone: '+36301239999', plate: 'SUZ-900', pin: '4321', name: 'Bérelt Suzuki' };
 export const FIAT = { phone: '+36207654321', plate: 'FIA-500', pin: '0000', name: 'Nagyi Fiatja' };
 
+/** Waits until the car list is on screen and its first load has ended (a fault set after this meets a later request). */
+export async function carListLoaded(page: Page): Promise<void> {
+  await expect(page.locator('page-cars')).toBeVisible();
+  await expect(page.locator('page-cars .first-load')).toHaveCount(0, { timeout: 10_000 });
+}
+
 /** Logs in from the login page and waits for the car list. */
 export async function logIn(page: Page, username = DEMO.username, password = DEMO.password): Promise<void> {
   await page.locator('page-login ion-input[name="username"] input').fill(username);
   await page.locator('page-login ion-input[name="password"] input').fill(password);
   await page.locator('page-login ion-button.login').click();
-  await expect(page.locator('page-cars')).toBeVisible();
+  await carListLoaded(page);
 }
 
 export async function enterAsGuest(page: Page): Promise<void> {
   await page.locator('page-login ion-button.guest').click();
-  await expect(page.locator('page-cars')).toBeVisible();
+  await carListLoaded(page);
 }
 
 /** Adds a car through the footer's add dialog. */
@@ -123,7 +129,7 @@ export async function dragReorder(page: Page, handle: Locator, target: Locator):
       group.addEventListener('ionReorderMove', (event) => (group.reorderTo = (event as CustomEvent<{ to: number }>).detail.to));
     }
     group.reorderTo = undefined;
-    return [...group.children].findIndex((row) => row.contains(element));
+    return Array.from(group.children).findIndex((row) => row.contains(element));
   });
   const group = page.locator('ion-reorder-group', { has: page.locator('.reorder-selected') });
   await handle.hover();
