@@ -1,10 +1,14 @@
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
+import { CHROMIUM_ARGS, NO_CHROMIUM, chooseChromium, describeChromium } from './scripts/chromium';
 
-const executablePath = findChromium();
-if (!executablePath) {
-  throw new Error('No Chromium found: install Debian\'s "chromium" (/usr/bin/chromium) or set CHROMIUM_PATH.');
+const chromium = chooseChromium();
+if (!chromium) {
+  throw new Error(NO_CHROMIUM);
+}
+// The workers load this file too; only the runner says which Chromium runs the tests.
+if (!process.env['TEST_WORKER_INDEX']) {
+  console.log(`Browser tests: ${describeChromium(chromium)}`);
 }
 
 export default defineConfig({
@@ -20,7 +24,7 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     viewport: { width: 390, height: 844 },
-    launchOptions: { executablePath, args: CHROMIUM_ARGS },
+    launchOptions: { executablePath: chromium.path, args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
   },
 });

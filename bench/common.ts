@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { CHROMIUM_ARGS, NO_CHROMIUM, chooseChromium, describeChromium } from '../scripts/chromium';
 
 /** The viewport of the browser tests: a phone. */
 export const VIEWPORT = { width: 390, height: 844 };
@@ -84,12 +84,18 @@ export function serveDir(root: string): Promise<{ url: string; close: () => Prom
   );
 }
 
+let chromiumTold = false;
+
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    throw new Error('No Chromium found: set CHROMIUM_PATH');
+  const choice = chooseChromium();
+  if (!choice) {
+    throw new Error(NO_CHROMIUM);
   }
-  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...extraArgs] });
+  if (!chromiumTold) {
+    chromiumTold = true;
+    progress(`browser: ${describeChromium(choice)}`);
+  }
+  return chromium.launch({ executablePath: choice.path, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
 /**

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { findChromium } from './chromium';
+import { NO_CHROMIUM, findChromium } from './chromium';
 
 interface Count {
   passed: number;
@@ -66,17 +66,14 @@ async function serverTests(): Promise<Count> {
   return settle('server and build tests', passed && failed ? { passed: Number(passed[1]), failed: Number(failed[1]) } : undefined, code);
 }
 
-async function browserTests(chromium: string): Promise<Count> {
+async function browserTests(): Promise<Count> {
   const build = await run('npx', ['ng', 'build', '--configuration', 'demo']);
   if (build.code !== 0) {
     return settle('demo build', undefined, build.code);
   }
   mkdirSync('test-results', { recursive: true });
   const report = join('test-results', 'e2e.json');
-  const { code } = await run('npx', ['playwright', 'test', '--reporter=list,json'], {
-    CHROMIUM_PATH: chromium,
-    PLAYWRIGHT_JSON_OUTPUT_NAME: report,
-  });
+  const { code } = await run('npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: report });
   let count: Count | undefined;
   try {
     const stats = (JSON.parse(readFileSync(report, 'utf8')) as { stats: Record<string, number> }).stats;
@@ -88,13 +85,13 @@ async function browserTests(chromium: string): Promise<Count> {
 }
 
 async function main(): Promise<void> {
-  const chromium = findChromium();
-  if (!chromium) {
-    console.error('No Chromium found: install Debian\'s "chromium" (/usr/bin/chromium) or set CHROMIUM_PATH.');
+  // Checked first, so that a machine without one learns it at once; the browser layer says which one it runs.
+  if (!findChromium()) {
+    console.error(NO_CHROMIUM);
     console.log('0 passed, 1 failed');
     process.exit(1);
   }
-  const layers = [await unitTests(), await serverTests(), await browserTests(chromium)];
+  const layers = [await unitTests(), await serverTests(), await browserTests()];
   const passed = layers.reduce((sum, layer) => sum + layer.passed, 0);
   const failed = layers.reduce((sum, layer) => sum + layer.failed, 0);
   console.log(`\n${passed} passed, ${failed} failed`);
