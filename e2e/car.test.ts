@@ -10,14 +10,6 @@ async function openCar(page: Page, name: string): Promise<void> {
 }
 
 const sms = (stand: StandIn) => stand.reports('sms');
-
-/** Asks the phone to fail its next SMS or call and waits until the app has the switch. */
-async function armFailure(stand: StandIn, what: 'sms' | 'call'): Promise<void> {
-  // The app reports the network state once its line to the simulator is open; a switch sent before is lost.
-  await expect.poll(async () => (await stand.reports('network')).length).toBeGreaterThan(0);
-  await stand.failNext(what);
-  await expect.poll(async () => (await stand.reports('fail-next')).map((report) => report['what'])).toEqual([what]);
-}
 const commandNames = (page: Page) => page.locator('page-car ion-item.command-header h2');
 
 test.describe('car page', () => {
@@ -54,7 +46,7 @@ test.describe('car page', () => {
     await page.goto('/');
     await logIn(page);
     await openCar(page, 'Családi Škoda');
-    await armFailure(stand, 'sms');
+    await stand.failNext('sms');
     await sendAction(page, 'Pozíció SMS-ben', '1234');
     await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('SMS küldése sikertelen!');
     await closeAlert(page);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export interface FailSpec {
   count?: number;
@@ -55,9 +55,14 @@ export class StandIn {
     return reports.reverse().map((report) => ({ ...report.data, kind: report.kind, time: report.time }));
   }
 
-  /** Makes the simulated phone's next SMS or call fail. */
-  failNext(what: 'sms' | 'call'): Promise<unknown> {
-    return this.post('/__sim/fail-next', { what });
+  /** Makes the simulated phone's next SMS or call fail; resolves once the app on the page has the switch. */
+  async failNext(what: 'sms' | 'call'): Promise<void> {
+    // The app reports the network state once its line to the simulator is open; a switch sent before is lost.
+    await expect.poll(async () => (await this.reports('network')).length).toBeGreaterThan(0);
+    const received = async () => (await this.reports('fail-next')).length;
+    const before = await received();
+    await this.post('/__sim/fail-next', { what });
+    await expect.poll(received).toBe(before + 1);
   }
 
   setNetwork(connected: boolean): Promise<unknown> {
