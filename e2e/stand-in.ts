@@ -57,8 +57,8 @@ export class StandIn {
 
   /** Makes the simulated phone's next SMS or call fail; resolves once the app on the page has the switch. */
   async failNext(what: 'sms' | 'call'): Promise<void> {
-    // The app reports the network state once its line to the simulator is open; a switch sent before is lost.
-    await expect.poll(async () => (await this.reports('network')).length).toBeGreaterThan(0);
+    // The switch reaches only the apps whose line to the simulator is open.
+    await expect.poll(async () => ((await this.state()) as { eventStreams: number }).eventStreams).toBeGreaterThan(0);
     const received = async () => (await this.reports('fail-next')).length;
     const before = await received();
     await this.post('/__sim/fail-next', { what });
