@@ -54,18 +54,31 @@ export class NoticeService {
 
   /** Shows an alert; completes once it is on screen, not when it is closed. */
   async alert(spec: AlertSpec): Promise<void> {
-    const { onClosed, ...options } = spec;
-    try {
-      const alerts = await this.controller((module) => module.AlertController);
-      const alert = await alerts.create(options);
-      await alert.present();
-      if (onClosed) {
-        void alert.onDidDismiss().then(onClosed, onClosed);
-      }
-    } catch (failure) {
-      logError('NoticeService::alert::Failed::', failure);
-      onClosed?.();
+    await this.present(spec);
+  }
+
+  /**
+   * An alert that asks for input: its first field has the focus, and the keyboard's Enter (or send)
+   * key in a field presses the last button that is not the cancel button, once.
+   */
+  async prompt(spec: AlertSpec): Promise<void> {
+    const alert = await this.present(spec);
+    if (!alert) {
+      return;
     }
+    let submitted = false;
+    alert.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' || event.isComposing || !(event.target instanceof HTMLInputElement)) {
+        return;
+      }
+      event.preventDefault();
+      const buttons = alert.querySelectorAll<HTMLButtonElement>('button.alert-button:not(.alert-button-role-cancel)');
+      if (!submitted && buttons.length > 0) {
+        submitted = true;
+        buttons[buttons.length - 1].click();
+      }
+    });
+    alert.querySelector('input')?.focus();
   }
 
   /** Shows the loading overlay; the result closes it. */
@@ -84,6 +97,23 @@ export class NoticeService {
   /** The text of a catalogue key in the current language. */
   text(key: string, params?: Record<string, unknown>): string {
     return String(this.translate.instant(key, params));
+  }
+
+  private async present(spec: AlertSpec): Promise<HTMLIonAlertElement | undefined> {
+    const { onClosed, ...options } = spec;
+    try {
+      const alerts = await this.controller((module) => module.AlertController);
+      const alert = await alerts.create(options);
+      await alert.present();
+      if (onClosed) {
+        void alert.onDidDismiss().then(onClosed, onClosed);
+      }
+      return alert;
+    } catch (failure) {
+      logError('NoticeService::alert::Failed::', failure);
+      onClosed?.();
+      return undefined;
+    }
   }
 
   private async controller<T>(pick: (module: Controllers) => Type<T>): Promise<T> {

@@ -3,7 +3,7 @@ import { NoticeService } from '../services/notice.service';
 import { RootNavService } from '../services/root-nav.service';
 
 export type FakeAnalytics = Pick<AnalyticsService, 'deviceID' | 'gaw' | 'gae' | 'gauid'>;
-export type FakeNotice = Pick<NoticeService, 'toast' | 'errorAlert' | 'alert' | 'loading' | 'text'>;
+export type FakeNotice = Pick<NoticeService, 'toast' | 'errorAlert' | 'alert' | 'prompt' | 'loading' | 'text'>;
 export type FakeRootNav = Pick<RootNavService, 'setRoot' | 'push' | 'activePage' | 'removeBelowTop'>;
 
 /** One list of everything the fakes below were asked, in order. */
@@ -25,6 +25,7 @@ export class Recorder {
       errorAlert: async (subHeader: string, message?: string) =>
         void this.calls.push(message === undefined ? ['errorAlert', subHeader] : ['errorAlert', subHeader, message]),
       alert: async (spec) => void this.calls.push(['alert', spec]),
+      prompt: async (spec) => void this.calls.push(['prompt', spec]),
       loading: async () => {
         this.calls.push(['loading']);
         return async () => void this.calls.push(['loading closed']);

@@ -164,7 +164,7 @@ describe('CarPage commands', () => {
     const { page, recorder, sent } = setUp();
     const [pin] = page.active_pins.filter((each) => each.id === 2);
     page.actionClicked(pin.actions![0], pin);
-    const [[, spec]] = recorder.of('alert') as [
+    const [[, spec]] = recorder.of('prompt') as [
       [string, { header: string; inputs: { name: string; type: string; placeholder: string }[] }],
     ];
     expect(spec.header).toBe('Riasztó:Be');
@@ -182,7 +182,7 @@ describe('CarPage commands', () => {
     page.actionClicked(pin.actions![0], pin);
     page.actionClicked(pin.actions![0], pin);
     page.actionClicked(page.active_pins[0].actions![0], page.active_pins[0]);
-    const dialogs = () => recorder.of('alert') as [string, { onClosed(): void }][];
+    const dialogs = () => recorder.of('prompt') as [string, { onClosed(): void }][];
     expect(dialogs()).toHaveLength(1);
     dialogs()[0][1].onClosed();
     page.actionClicked(pin.actions![0], pin);

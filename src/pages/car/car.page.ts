@@ -174,7 +174,7 @@ export class CarPage implements OnInit, OnDestroy {
     if (!dialogClosed) {
       return;
     }
-    void this.notice.alert({
+    void this.notice.prompt({
       header: `${displayName(pin)}:${displayName(action)}`,
       onClosed: dialogClosed,
       inputs: [
@@ -182,7 +182,7 @@ export class CarPage implements OnInit, OnDestroy {
           name: 'pin',
           type: 'password',
           placeholder: this.notice.text('CAR_PAGE.COMMAND_ALERT.CODE_PLACEHOLDER'),
-          attributes: { autocomplete: 'off', inputmode: 'numeric' },
+          attributes: { autocomplete: 'off', inputmode: 'numeric', enterkeyhint: 'send' },
         },
       ],
       buttons: [

@@ -1,0 +1,276 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { SUZUKI, addCar, alertBox, carEditor, commandRow, commandsSegment, enterAsGuest, logIn, openEditor } from './journeys';
+import type { StandIn } from './stand-in';
+
+const FAMILY_CAR = 'Családi Škoda';
+
+async function openCar(page: Page, name: string): Promise<void> {
+  await page.locator('page-cars ion-item', { hasText: name }).click();
+  await expect(page.locator('page-car ion-title')).toHaveText(name);
+}
+
+const pinDialog = (page: Page) => page.locator('ion-alert', { has: page.locator('input[type="password"]') });
+const sms = async (stand: StandIn) => (await stand.reports('sms')).map((report) => report['text']);
+
+test.describe('PIN dialog', () => {
+  test('opens with the PIN field focused; Enter sends like the send button, an empty PIN sends nothing', async ({ page, stand }) => {
+    await page.goto('/');
+    await logIn(page);
+    await openCar(page, FAMILY_CAR);
+
+    await page.locator('page-car ion-item.action', { hasText: 'Tiltás' }).click();
+    await expect(pinDialog(page).locator('input')).toBeFocused();
+    await expect(pinDialog(page).locator('input')).toHaveAttribute('enterkeyhint', 'send');
+    await page.keyboard.press('Enter');
+    await expect(pinDialog(page)).toHaveCount(0);
+
+    await page.locator('page-car ion-item.action', { hasText: 'Tiltás' }).click();
+    await expect(pinDialog(page).locator('input')).toBeFocused();
+    await page.keyboard.type('9876');
+    await page.keyboard.press('Enter');
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('SMS elküldve!');
+    // The empty PIN before it sent nothing: only this one SMS, once, however fast Enter came.
+    expect(await sms(stand)).toEqual(['9876STOP1']);
+  });
+
+  test('Enter pressed twice sends one SMS', async ({ page, stand }) => {
+    await page.goto('/');
+    await logIn(page);
+    await openCar(page, FAMILY_CAR);
+    await page.locator('page-car ion-item.action', { hasText: 'Tiltás' }).click();
+    await pinDialog(page).locator('input').fill('1111');
+    // Two presses before the dialog has begun to close.
+    await pinDialog(page)
+      .locator('input')
+      .evaluate((input) => {
+        for (let press = 0; press < 2; press++) {
+          input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+        }
+      });
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('SMS elküldve!');
+    await alertBox(page).locator('button').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // The next SMS comes after any second one would have.
+    await page.locator('page-car ion-item.action', { hasText: 'Tiltás' }).click();
+    await pinDialog(page).locator('input').fill('2222');
+    await pinDialog(page).locator('button:not(.alert-button-role-cancel)').click();
+    await expect.poll(() => sms(stand)).toEqual(['1111STOP1', '2222STOP1']);
+  });
+});
+
+/** A screen the thumb works on, and where its controls are: the page in front, or the overlay above it. */
+interface Screen {
+  name: string;
+  reach: (page: Page) => Promise<void>;
+  scope: string;
+}
+
+const PAGE_IN_FRONT = 'ion-nav > .ion-page:not(.ion-page-hidden)';
+
+const SCREENS: Screen[] = [
+  { name: 'login page', reach: async () => undefined, scope: PAGE_IN_FRONT },
+  {
+    name: 'side menu',
+    reach: async (page) => {
+      await logIn(page);
+      await page.locator('page-cars ion-menu-button').click();
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    },
+    scope: 'ion-menu',
+  },
+  {
+    name: 'car list with own and added cars',
+    reach: async (page) => {
+      await logIn(page);
+      await addCar(page, SUZUKI.phone, SUZUKI.pin);
+      await expect(page.locator('page-cars .added-cars ion-item')).toHaveCount(1);
+    },
+    scope: PAGE_IN_FRONT,
+  },
+  {
+    name: 'car page',
+    reach: async (page) => {
+      await logIn(page);
+      await openCar(page, FAMILY_CAR);
+    },
+    scope: PAGE_IN_FRONT,
+  },
+  {
+    name: "an added car's page",
+    reach: async (page) => {
+      await enterAsGuest(page);
+      await addCar(page, SUZUKI.phone, SUZUKI.pin);
+      await openCar(page, SUZUKI.name);
+      await expect(page.locator('page-car ion-footer ion-button.remove')).toBeVisible();
+    },
+    scope: PAGE_IN_FRONT,
+  },
+  {
+    name: 'PIN dialog',
+    reach: async (page) => {
+      await logIn(page);
+      await openCar(page, FAMILY_CAR);
+      await page.locator('page-car ion-item.action').first().click();
+      await expect(pinDialog(page).locator('input')).toBeFocused();
+    },
+    scope: 'ion-alert',
+  },
+  {
+    name: 'car editor',
+    reach: async (page) => {
+      await logIn(page);
+      await openEditor(page, FAMILY_CAR);
+    },
+    scope: 'ion-modal:last-of-type',
+  },
+  {
+    name: "car editor's commands",
+    reach: async (page) => {
+      await logIn(page);
+      await openEditor(page, FAMILY_CAR);
+      await commandsSegment(page);
+      await expect(carEditor(page).locator('.command').first()).toBeVisible();
+    },
+    scope: 'ion-modal:last-of-type',
+  },
+  { name: 'command editor', reach: openCommandEditor, scope: 'ion-modal:last-of-type' },
+  {
+    name: 'action editor',
+    reach: async (page) => {
+      await openCommandEditor(page);
+      await page.locator('page-command-edit ion-button.edit-action').first().click();
+      await expect(page.locator('page-command-action-edit')).toBeVisible();
+    },
+    scope: 'ion-modal:last-of-type',
+  },
+];
+
+async function openCommandEditor(page: Page): Promise<void> {
+  await logIn(page);
+  await openEditor(page, FAMILY_CAR);
+  await commandsSegment(page);
+  await commandRow(page, 'Helyzet lekérdezés').locator('ion-button.edit').click();
+  await expect(page.locator('page-command-edit ion-button.edit-action').first()).toBeVisible();
+}
+
+interface Layout {
+  /** Controls smaller than 44 × 44, by their tag, class and size. */
+  small: string[];
+  /** Pairs of texts whose visible parts overlap. */
+  overlaps: string[];
+  controls: number;
+}
+
+/**
+ * Waits until nothing on screen moves any more (two frames alike, no animation running), then measures
+ * every control of the scope and the visible part of every text in it.
+ */
+function measure(page: Page, scope: string): Promise<Layout> {
+  return page.evaluate(async (selector) => {
+    const CONTROLS =
+      'ion-button, ion-back-button, ion-menu-button, ion-reorder, ion-segment-button, ion-toggle, ion-item[button], ion-item.action, button.alert-button, .alert-input';
+    const root = [...document.querySelectorAll(selector)].at(-1);
+    if (!root) {
+      throw new Error(`nothing on screen matches ${selector}`);
+    }
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const moving = (tree: Document | ShadowRoot): boolean =>
+      tree
+        .getAnimations()
+        .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity) ||
+      [...tree.querySelectorAll('*')].some((element) => element.shadowRoot !== null && moving(element.shadowRoot));
+    const geometry = () => JSON.stringify([...root.querySelectorAll('*')].map((element) => element.getBoundingClientRect()));
+    for (let before = ''; ;) {
+      await frame();
+      const now = geometry();
+      if (now === before && !moving(document)) {
+        break;
+      }
+      before = now;
+    }
+
+    const shown = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && element.closest('[hidden], .ion-page-hidden') === null;
+    };
+    const name = (element: Element) =>
+      `${element.tagName.toLowerCase()}${[...element.classList]
+        .filter((each) => /^[a-z]+(-[a-z]+)*$/.test(each) && !/^(md|ios|hydrated|ion-|button-|item-|in-|sc-)/.test(each))
+        .map((each) => `.${each}`)
+        .join('')}`;
+    const small = [...root.querySelectorAll(CONTROLS)]
+      .filter(shown)
+      .map((element) => [element, element.getBoundingClientRect()] as const)
+      .filter(([, box]) => box.width < 44 || box.height < 44)
+      .map(([element, box]) => `${name(element)} "${element.textContent?.trim()}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+
+    // The parent as rendered: a slotted node's slot, a shadow root's host.
+    const renderedParent = (element: Element): Element | null =>
+      element.assignedSlot ?? element.parentElement ?? ((element.getRootNode() as ShadowRoot).host || null);
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const clip = (box: Box, by: DOMRect): Box => ({
+      left: Math.max(box.left, by.left),
+      top: Math.max(box.top, by.top),
+      right: Math.min(box.right, by.right),
+      bottom: Math.min(box.bottom, by.bottom),
+    });
+    const texts: { text: string; boxes: Box[] }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const holder = node.parentElement;
+      if (!holder || !node.textContent?.trim() || !shown(holder)) {
+        continue;
+      }
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const boxes = [...range.getClientRects()]
+        .map((line) => {
+          let box: Box = line;
+          for (let element: Element | null = holder; element; element = renderedParent(element)) {
+            const style = getComputedStyle(element);
+            if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+              box = clip(box, element.getBoundingClientRect());
+            }
+          }
+          return box;
+        })
+        .filter((box) => box.right - box.left > 1 && box.bottom - box.top > 1);
+      texts.push({ text: node.textContent.trim(), boxes });
+    }
+    const overlap = (a: Box, b: Box) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+    const overlaps: string[] = [];
+    texts.forEach((a, i) =>
+      texts.slice(i + 1).forEach((b) => {
+        if (a.boxes.some((one) => b.boxes.some((other) => overlap(one, other)))) {
+          overlaps.push(`"${a.text}" / "${b.text}"`);
+        }
+      }),
+    );
+    return { small, overlaps, controls: root.querySelectorAll(CONTROLS).length };
+  }, scope);
+}
+
+for (const width of [390, 320]) {
+  for (const lang of ['hu', 'en']) {
+    test.describe(`on a ${width} px screen (${lang})`, () => {
+      test.use({ viewport: { width, height: 740 } });
+      for (const screen of SCREENS) {
+        test(`${screen.name}: every control is at least 44 × 44, no text overlaps another`, async ({ page, stand }) => {
+          if (lang === 'en') {
+            await stand.seedStore(page, { lang: 'en' });
+          }
+          await page.goto('/');
+          await expect(page.locator('page-login ion-button.login')).toBeVisible();
+          await screen.reach(page);
+          const layout = await measure(page, screen.scope);
+          expect(layout.controls).toBeGreaterThan(0);
+          expect(layout.small, layout.small.join('\n')).toEqual([]);
+          expect(layout.overlaps, layout.overlaps.join('\n')).toEqual([]);
+        });
+      }
+    });
+  }
+}
