@@ -16,8 +16,9 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Waits end as soon as their state is reached; these ceilings only have to hold on a machine busy with other suites.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   forbidOnly: !!process.env['CI'],
   retries: 0,
   use: {

@@ -76,6 +76,22 @@ describe('reports of the simulated phone', () => {
     );
   });
 
+  it("of one app are listed in the app's order when their requests arrive out of turn", async () => {
+    const arrivals: [phone: string, order: number, text: string][] = [
+      ['a', 0, 'a0'],
+      ['a', 2, 'a2'],
+      ['b', 0, 'b0'],
+      ['a', 1, 'a1'],
+      ['b', 1, 'b1'],
+    ];
+    for (const [phone, order, text] of arrivals) {
+      await server.call(`/__sim/report?phone=${phone}&order=${order}`, { kind: 'statusbar', text });
+    }
+    await server.call('/__sim/report', { kind: 'statusbar', text: 'unnamed' });
+    const listed = ((await server.call('/__sim/reports')).json as Report[]).map((report) => report.data['text']).reverse();
+    assert.deepEqual(listed, ['a0', 'a1', 'a2', 'b0', 'b1', 'unnamed']);
+  });
+
   for (const body of [{}, { kind: '' }, { kind: 7 }]) {
     it(`refuses the report ${JSON.stringify(body)} with 400`, async () => {
       assert.equal((await server.call('/__sim/report', body)).status, 400);

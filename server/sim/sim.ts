@@ -5,6 +5,7 @@ import { serveEndpoint, type Endpoints } from '../http/json-endpoints.ts';
 import { sendText } from '../http/reply.ts';
 import type { ServerState } from '../state.ts';
 import type { FailNextWhat } from './event-hub.ts';
+import type { Sender } from './reports.ts';
 
 export const SIM_PREFIX = '/__sim/';
 
@@ -19,11 +20,11 @@ const MAX_KIND_LENGTH = 40;
 /** The phone simulator: reports of the simulated phone, its network switch and failure switches. */
 export function simEndpoints(state: ServerState): Endpoints {
   return {
-    'POST report': ({ kind, ...data }) => {
+    'POST report': ({ kind, ...data }, url) => {
       if (typeof kind !== 'string' || kind === '' || kind.length > MAX_KIND_LENGTH) {
         throw new Error(`kind must be a text of 1 to ${MAX_KIND_LENGTH} characters`);
       }
-      return state.reports.add(kind, data);
+      return state.reports.add(kind, data, senderOf(url));
     },
     'GET reports': (_, url) => state.reports.list(url.searchParams.get('kind') ?? undefined),
     'GET network': () => ({ connected: state.network.connected }),
@@ -43,6 +44,13 @@ export function simEndpoints(state: ServerState): Endpoints {
       return { what: failing };
     },
   };
+}
+
+/** `?phone=<name>&order=<n>`: the app that sent a report and the report's place among its own. */
+function senderOf(url: URL): Sender | undefined {
+  const phone = url.searchParams.get('phone');
+  const order = Number(url.searchParams.get('order'));
+  return phone && Number.isInteger(order) ? { phone, order } : undefined;
 }
 
 export function handleSim(req: IncomingMessage, res: ServerResponse, url: URL, state: ServerState, endpoints: Endpoints): Promise<void> {

@@ -15,10 +15,14 @@ export class SimulatorLink {
   private readonly network = new ReplaySubject<boolean>(1);
   private readonly failNext = new Set<string>();
   private source?: EventSource;
+  /** This app start's name on the simulator page, and the number of its next report. */
+  private readonly phone = Math.random().toString(36).slice(2);
+  private order = 0;
 
   /** Records one thing the phone did on the simulator page. */
   report(kind: string, data: Record<string, unknown>): void {
-    void fetch('/__sim/report', {
+    // The server lists this app's reports in this order, however their requests overtake each other.
+    void fetch(`/__sim/report?phone=${this.phone}&order=${this.order++}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ kind, ...data }),
