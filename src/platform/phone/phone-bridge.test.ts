@@ -28,6 +28,11 @@ function installPlugins(fail: boolean) {
 }
 
 describe('phone SMS and call', () => {
+  // The ports load the plugin wrappers on first use; on a busy machine that alone can outlast a test.
+  beforeAll(async () => {
+    await Promise.all([import('@awesome-cordova-plugins/sms'), import('@awesome-cordova-plugins/call-number')]);
+  }, 60_000);
+
   afterEach(() => {
     for (const name of ['cordova', 'sms', 'plugins']) {
       Reflect.deleteProperty(window, name);
