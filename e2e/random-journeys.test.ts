@@ -7,9 +7,9 @@ import type { FailSpec, StandIn } from './stand-in';
 
 // Long random use of the app while the stand-in server fails a random share of the requests. Each
 // journey is drawn from its seed: JOURNEY_SEED=<n>[,<n>…] replays journeys, JOURNEY_STEPS sets their
-// length, JOURNEY_SHARE (0 to 1) fixes the share of steps that meet a fault. After every step the
-// page and the store are checked; the report says how many steps ran, how many faults the server
-// injected and which checks broke.
+// length, JOURNEY_SHARE (0 to 1) fixes the share of steps that meet a fault, JOURNEY_TRAIL=1 prints
+// every step. After every step the page and the store are checked; the report says how many steps
+// ran, how many faults the server injected and which checks broke.
 
 const SEEDS = (process.env['JOURNEY_SEED'] ?? '101,202,303,404').split(',').map(Number);
 const STEPS = Number(process.env['JOURNEY_STEPS'] ?? 80);
@@ -265,6 +265,9 @@ class Journey {
   readonly trail: string[] = [];
   readonly secrets = new Set<string>([DEMO.password]);
   faults = 0;
+  expiries = 0;
+  /** The server ended the sessions: the next request of an account logs it out. */
+  private sessionsEnded = false;
   faultSteps = 0;
   private readonly dice: Dice;
   private readonly share: number;
@@ -312,6 +315,14 @@ class Journey {
         await this.stand.fail(this.pending.spec);
         fault = ` [${this.pending.kind} ${JSON.stringify(this.pending.spec)}]`;
       }
+      // Now and then the server itself ends the sessions or the car keys and answers with their codes from then on.
+      const expiry = this.dice.chance(this.share / 10) ? this.dice.pick(['sessions', 'carKeys'] as const) : undefined;
+      if (expiry) {
+        await this.stand.expire(expiry === 'sessions' ? {} : { device_token: true });
+        this.expiries++;
+        this.sessionsEnded ||= expiry === 'sessions';
+        fault += ` [${expiry} expired]`;
+      }
       const screen = await this.screen();
       const action = this.dice.pick(this.actions(screen));
       this.trail.push(`${this.step} ${screen} ${action.name}${fault}`);
@@ -320,12 +331,13 @@ class Journey {
       });
       await this.settle();
       const hit = await this.countFaults();
-      const sessionFault = hit && this.pending?.kind === 'session';
+      const sessionFault = (hit && this.pending?.kind === 'session') || this.sessionsEnded;
       if (hit && ((await this.stand.state()) as { failRules: unknown[] }).failRules.length === 0) {
         this.trail[this.trail.length - 1] += ' (fault used up)';
         this.pending = undefined;
       }
       await this.check(before, allowed, sessionFault);
+      this.sessionsEnded &&= !allowed.login;
     }
   }
 
@@ -353,6 +365,7 @@ class Journey {
           { name: 'open a car', run: () => this.openCar() },
           { name: 'open a car', run: () => this.openCar() },
           { name: 'switch language', run: () => this.switchLanguage('page-cars') },
+          { name: 'load the list again', run: () => this.loadAgain() },
           { name: 'log out', run: () => this.logOut() },
           ...everywhere,
         ];
@@ -413,6 +426,16 @@ class Journey {
     await this.tap(dialog.locator('button:not(.alert-button-role-cancel)'));
     await this.outcome(this.notices().or(this.toast('GENERIC.TOAST.ADDBYPLATE_SUCCESS')));
     return { addedCar: true };
+  }
+
+  /** The retry button after a failed load, else a restart: both load the lists again. */
+  private async loadAgain(): Promise<Allowed> {
+    const retry = this.page.locator('page-cars ion-button.retry');
+    if ((await retry.count()) === 0) {
+      return this.reload();
+    }
+    await this.tap(retry);
+    return {};
   }
 
   private async openCar(): Promise<Allowed> {
@@ -527,12 +550,28 @@ class Journey {
       const editor = this.page.locator('page-command-edit');
       await this.outcome(editor);
       await editor.locator('ion-input.command-name input').fill(`Parancs ${this.dice.word(3)}`);
+      const actions = editor.locator('ion-item.action ion-button.edit-action');
+      const actionCount = await actions.count();
+      if (actionCount > 0 && this.dice.chance(0.5)) {
+        await this.renameAction(actions.nth(this.dice.int(0, actionCount - 1)));
+      }
       const save = editor.locator('ion-button.save');
       await this.tap((await save.getAttribute('disabled')) === null ? save : editor.locator('ion-button.close'));
       await this.outcome(this.notices().or(this.toast('GENERIC.TOAST.UPDATE_PIN_SUCCESS')).or(carEditor(this.page)));
       await this.settle();
     }
     return { ...(await this.closeEditors()), reorderedCar: id };
+  }
+
+  /** Gives an action of the open command editor a new name; the command editor saves it with the command. */
+  private async renameAction(edit: Locator): Promise<void> {
+    await this.tap(edit);
+    const editor = this.page.locator('page-command-action-edit');
+    await this.outcome(editor);
+    await editor.locator('ion-input.action-name input').fill(`Művelet ${this.dice.word(3)}`);
+    const save = editor.locator('ion-button.save');
+    await this.tap((await save.getAttribute('disabled')) === null ? save : editor.locator('ion-button.close'));
+    await expect(editor).toHaveCount(0, { timeout: ANSWER_MS });
   }
 
   private isAddedCar(): Promise<boolean> {
@@ -820,9 +859,12 @@ test.describe('random journeys under faults', () => {
       } finally {
         console.log(
           `random journey seed ${seed}: ${journey.trail.length} steps run, ${journey.faults} faults injected in ${journey.faultSteps} steps, ` +
+            `${journey.expiries} server expiries, ` +
             `${journey.breaks.length} invariant breaks`,
         );
-        if (journey.breaks.length > 0) {
+        if (process.env['JOURNEY_TRAIL']) {
+          console.log(`steps:\n  ${journey.trail.join('\n  ')}`);
+        } else if (journey.breaks.length > 0) {
           console.log(`last steps:\n  ${journey.trail.slice(-12).join('\n  ')}\nbreaks:\n  ${journey.breaks.join('\n  ')}`);
         }
       }

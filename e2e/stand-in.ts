@@ -44,6 +44,11 @@ export class StandIn {
     return this.get(`/__control/requests${since ? `?since=${since}` : ''}`);
   }
 
+  /** Ends sessions or car access keys on the server: `{}` every session, `{ device_token: true }` every car key. */
+  expire(which: { token?: string | true; device_token?: string | true }): Promise<unknown> {
+    return this.post('/__control/expire', which);
+  }
+
   /** The server's state for debugging: network, sessions, pending fail rules, log sizes. */
   state(): Promise<unknown> {
     return this.get('/__control/state');
