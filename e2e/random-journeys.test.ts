@@ -67,7 +67,25 @@ const SESSION_CODES = [
 ];
 const CAR_CODES = ['SERVER_ERROR_DEVICE_TOKEN_EXPIRED', 'SERVER_ERROR_INVALID_DEVICE_DATA', 'SERVER_ERROR_DEVICE_TOKEN_NOT_EXISTS'];
 
+/** Resource paths a fault may aim at: the refresh of one added car, the car list, adding, logging in and out, commands. */
+const TARGETS = [
+  '/devices/40',
+  '/devices/40',
+  '/devices/401',
+  '/devices/402',
+  '/devices/201',
+  '/devices/list',
+  '/device/findByPlate',
+  '/users/',
+  '/devices/101/',
+];
+
 function drawFault(dice: Dice): Fault {
+  const fault = anyFault(dice);
+  return dice.chance(0.5) ? { ...fault, spec: { ...fault.spec, match: dice.pick(TARGETS) } } : fault;
+}
+
+function anyFault(dice: Dice): Fault {
   const count = dice.pick([1, 1, 2, 4]);
   switch (dice.pick(['drop', 'html500', 'null', 'session', 'carCode', 'slow'] as const)) {
     case 'drop':
@@ -276,7 +294,6 @@ class Journey {
   private inFlight = 0;
   private readonly pageErrors: string[] = [];
   private readonly consoleErrors: string[] = [];
-  private pending: Fault | undefined;
   private logIndex = 0;
   private audited = { lines: 0, reports: 0 };
 
@@ -308,13 +325,16 @@ class Journey {
     await this.settle();
     for (this.step = 1; this.step <= steps; this.step++) {
       const before = await readAll(this.page);
-      // One fault at a time waits for the requests of the next steps, whichever they are.
+      // A fault waits for the next request it matches, in this step or a later one.
+      const rules = await this.pendingRules();
       let fault = '';
-      if (!this.pending && this.dice.chance(this.share)) {
-        this.pending = drawFault(this.dice);
-        await this.stand.fail(this.pending.spec);
-        fault = ` [${this.pending.kind} ${JSON.stringify(this.pending.spec)}]`;
+      if (rules.length < 3 && this.dice.chance(this.share)) {
+        const drawn = drawFault(this.dice);
+        await this.stand.fail(drawn.spec);
+        rules.push(drawn.spec);
+        fault = ` [${drawn.kind} ${JSON.stringify(drawn.spec)}]`;
       }
+      const sessionArmed = rules.some((rule) => SESSION_CODES.some((code) => String(rule.body).includes(code)));
       // Now and then the server itself ends the sessions or the car keys and answers with their codes from then on.
       const expiry = this.dice.chance(this.share / 10) ? this.dice.pick(['sessions', 'carKeys'] as const) : undefined;
       if (expiry) {
@@ -331,11 +351,7 @@ class Journey {
       });
       await this.settle();
       const hit = await this.countFaults();
-      const sessionFault = (hit && this.pending?.kind === 'session') || this.sessionsEnded;
-      if (hit && ((await this.stand.state()) as { failRules: unknown[] }).failRules.length === 0) {
-        this.trail[this.trail.length - 1] += ' (fault used up)';
-        this.pending = undefined;
-      }
+      const sessionFault = (hit && sessionArmed) || this.sessionsEnded;
       await this.check(before, allowed, sessionFault);
       this.sessionsEnded &&= !allowed.login;
     }
@@ -361,6 +377,7 @@ class Journey {
         ];
       case 'cars':
         return [
+          ...(this.online ? [{ name: 'add a car', run: () => this.addCar() }] : []),
           ...(this.online ? [{ name: 'add a car', run: () => this.addCar() }] : []),
           { name: 'open a car', run: () => this.openCar() },
           { name: 'open a car', run: () => this.openCar() },
@@ -702,20 +719,38 @@ class Journey {
       try {
         await target.click({ timeout: 2_000 });
         return;
-      } catch (error) {
+      } catch {
         if (Date.now() > deadline) {
-          const log = String(error).split('\n');
-          throw new Stuck(
-            `step ${this.step}: ${target.toString()} does not take a tap: ${log
-              .filter((line) => /intercepts|not visible|not stable|not enabled|detached/.test(line))
-              .slice(-1)
-              .concat(log[0])
-              .join(' / ')}`,
-          );
+          throw new Stuck(`step ${this.step}: ${target.toString()} does not take a tap: ${await this.onTop(target)}`);
         }
+        // Whatever came up late in the way: a notice, a toast, the side menu (unless the target is in it).
         await this.closeNotices();
+        await this.closeToasts();
+        if ((await target.locator('xpath=ancestor::ion-menu').count()) === 0) {
+          await this.closeMenu();
+        }
       }
     }
+  }
+
+  /** What lies on top of the target's middle: the element that takes the tap in its place. */
+  private async onTop(target: Locator): Promise<string> {
+    const box = await target.boundingBox({ timeout: 1_000 }).catch(() => null);
+    if (!box) {
+      return 'it is not on the page';
+    }
+    return this.page.evaluate(
+      ({ x, y }) => {
+        const chain: string[] = [];
+        for (let node = document.elementFromPoint(x, y); node && chain.length < 4; node = node.parentElement) {
+          chain.push(
+            `${node.tagName.toLowerCase()}${node.className && typeof node.className === 'string' ? `.${node.className.split(' ').slice(0, 3).join('.')}` : ''}`,
+          );
+        }
+        return `on top: ${chain.join(' < ')}`;
+      },
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
   }
 
   /** Waits until no overlay, load or request is under way, then reads and closes the notices. */
@@ -731,6 +766,10 @@ class Journey {
     }
     await this.closeNotices();
     await this.closeMenu();
+    await this.closeToasts();
+  }
+
+  private async closeToasts(): Promise<void> {
     await this.page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss())));
   }
 
@@ -764,6 +803,10 @@ class Journey {
   }
 
   // -- the checks
+
+  private async pendingRules(): Promise<FailSpec[]> {
+    return ((await this.stand.state()) as { failRules: FailSpec[] }).failRules;
+  }
 
   /** Counts the requests a fault rule answered since the last step; true when there were any. */
   private async countFaults(): Promise<boolean> {
