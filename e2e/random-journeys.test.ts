@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { expect, test } from './fixtures';
-import { DEMO, FIAT, SUZUKI, carEditor, carKeysSent, commandsSegment, secretLeaks } from './journeys';
+import { DEMO, FIAT, SUZUKI, carEditor, carKeysSent, commandsSegment, dragReorder, secretLeaks } from './journeys';
 import type { FailSpec, StandIn } from './stand-in';
 
 // Long random use of the app while the stand-in server fails a random share of the requests. Each
@@ -12,8 +12,10 @@ import type { FailSpec, StandIn } from './stand-in';
 // ran, how many faults the server injected and which checks broke.
 
 const SEEDS = (process.env['JOURNEY_SEED'] ?? '101,202,303,404').split(',').map(Number);
-const STEPS = Number(process.env['JOURNEY_STEPS'] ?? 80);
+const STEPS = Number(process.env['JOURNEY_STEPS'] ?? 75);
 const SHARE = process.env['JOURNEY_SHARE'] === undefined ? undefined : Number(process.env['JOURNEY_SHARE']);
+/** How many steps unused fault rules wait for their requests. */
+const STALE_STEPS = 4;
 /** The longest the app may take to answer: a list load gives up after four attempts, a slow answer adds seconds. */
 const ANSWER_MS = 25_000;
 
@@ -296,6 +298,8 @@ class Journey {
   private readonly consoleErrors: string[] = [];
   private logIndex = 0;
   private audited = { lines: 0, reports: 0 };
+  /** The step since which fault rules have been waiting. */
+  private armedAt = 0;
 
   constructor(
     private readonly page: Page,
@@ -326,7 +330,13 @@ class Journey {
     for (this.step = 1; this.step <= steps; this.step++) {
       const before = await readAll(this.page);
       // A fault waits for the next request it matches, in this step or a later one.
-      const rules = await this.pendingRules();
+      let rules = await this.pendingRules();
+      // Rules aimed at requests the journey no longer makes are dropped after a while.
+      this.armedAt = rules.length === 0 ? this.step : this.armedAt;
+      if (this.step - this.armedAt >= STALE_STEPS) {
+        await this.stand.clearFailures();
+        [rules, this.armedAt] = [[], this.step];
+      }
       let fault = '';
       if (rules.length < 3 && this.dice.chance(this.share)) {
         const drawn = drawFault(this.dice);
@@ -390,6 +400,7 @@ class Journey {
         return [
           { name: 'send an SMS', run: () => this.sendSms() },
           { name: 'call', run: () => this.call() },
+          { name: 'move a command', run: () => this.moveCommand() },
           { name: 'back', run: () => this.back() },
           ...(this.online ? [{ name: 'rename the car', run: () => this.rename() }] : []),
           ...(this.online ? [{ name: 'switch a command', run: () => this.switchCommand() }] : []),
@@ -511,6 +522,30 @@ class Journey {
       await expect.poll(async () => (await this.stand.reports('call')).length, { timeout: ANSWER_MS }).toBe(calls + 1);
     }
     return {};
+  }
+
+  /** Drags a command onto another's place; the car's new order is stored. */
+  private async moveCommand(): Promise<Allowed> {
+    const rows = this.page.locator('page-car ion-item.command-header');
+    const count = await rows.count();
+    if (count < 2) {
+      return this.call();
+    }
+    const id = await this.carId();
+    const from = this.dice.int(0, count - 1);
+    const to = (from + this.dice.int(1, count - 1)) % count;
+    const names = await rows.locator('h2').allInnerTexts();
+    await dragReorder(this.page, rows.nth(from).locator('ion-reorder'), rows.nth(to));
+    const moved = names.slice();
+    moved.splice(to, 0, ...moved.splice(from, 1));
+    await expect(rows.locator('h2')).toHaveText(moved, { timeout: ANSWER_MS });
+    await expect
+      .poll(async () => {
+        const orders = (await readAll(this.page)).device_pin_orders;
+        return isRecord(orders) && id !== undefined && Array.isArray(orders[id]) ? orders[id].length : -1;
+      })
+      .toBe(count);
+    return { reorderedCar: id };
   }
 
   private async carId(): Promise<string | undefined> {

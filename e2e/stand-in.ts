@@ -37,6 +37,14 @@ export class StandIn {
     return this.post('/__control/fail', spec);
   }
 
+  /** Drops the fail rules not used up yet. */
+  async clearFailures(): Promise<void> {
+    const answer = await fetch(`${this.url}/__control/fail`, { method: 'DELETE' });
+    if (!answer.ok) {
+      throw new Error(`/__control/fail: ${answer.status}`);
+    }
+  }
+
   /** The API requests since the last reset, or from the log index `since` on. */
   async requests(
     since = 0,

@@ -107,6 +107,18 @@ describe('POST /__control/fail', () => {
     );
   });
 
+  it('DELETE drops the pending rules and says how many there were', async () => {
+    await server.call('/__control/fail', { count: 3, status: 500 });
+    await server.call('/__control/fail', { delayMs: 1000 });
+    const cleared = await fetch(`${server.url}/__control/fail`, { method: 'DELETE' });
+    assert.deepEqual(await cleared.json(), { cleared: 2 });
+    assert.equal((await login()).status, 200);
+    assert.deepEqual(
+      ((await server.call('/__control/requests')).json as LoggedRequest[]).map((entry) => entry.outcome),
+      ['served'],
+    );
+  });
+
   const badRules = [
     {},
     { status: 99 },

@@ -18,6 +18,7 @@ export function controlEndpoints(state: ServerState): Endpoints {
       state.failures.add(parseFailRule(body));
       return { pending: state.failures.pending() };
     },
+    'DELETE fail': () => ({ cleared: state.failures.clear() }),
     'GET requests': (_, url) => state.requests.since(Number(url.searchParams.get('since') ?? 0) || 0),
     'POST expire': (body) => expire(state, body),
     'POST user': (body) => setUserActive(state, body),

@@ -82,7 +82,10 @@ export class FailQueue {
     return this.rules;
   }
 
-  clear(): void {
+  /** Drops every pending rule; gives how many there were. */
+  clear(): number {
+    const pending = this.rules.length;
     this.rules = [];
+    return pending;
   }
 }
