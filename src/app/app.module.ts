@@ -1,5 +1,5 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { EnvironmentInjector, NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
@@ -27,13 +27,21 @@ export function interceptorFactory(handler: CustomHttpHandlerService): CustomHtt
   return handler;
 }
 
+/** The back button's handling, loaded beside the start: nothing can be pressed before the first page. */
+export function startBackButton(): void {
+  const injector = inject(EnvironmentInjector);
+  void import('../services/back-button.service').then(({ BackButtonService }) => injector.get(BackButtonService).start());
+}
+
 /** The composition root: one instance of each service for the life of the app. */
 @NgModule({
   imports: [BrowserModule, DirectivesModule, Tessaro],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     // Overlay messages are HTML: NoticeService only hands them escaped text (Markup).
-    provideIonicWithoutRouter({ swipeBackEnabled: false, innerHTMLTemplatesEnabled: true }),
+    // Ionic's back button handling also off the phone, where the browser's back button feeds it.
+    provideIonicWithoutRouter({ swipeBackEnabled: false, innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),
+    provideAppInitializer(startBackButton),
     provideHttpClient(withInterceptorsFromDi()),
     provideTranslateService({ loader: provideTranslateLoader(CustomTranslateLoader) }),
     ...bridgeProviders(),

@@ -3,6 +3,8 @@ import { Capacitor } from '@capacitor/core';
 
 import { AnalyticsTrackerPort } from './analytics-tracker.port';
 import { AppPlatform } from './app-platform';
+import { BackButtonPort } from './back-button.port';
+import { BrowserBackButton } from './browser/browser-back-button';
 import { BrowserAnalyticsTracker } from './browser/browser-analytics-tracker';
 import { BrowserCall } from './browser/browser-call';
 import { BrowserDeviceIdentity } from './browser/browser-device-identity';
@@ -19,6 +21,7 @@ import { InAppBrowserPort } from './in-app-browser.port';
 import { KeyValueStore } from './key-value-store.port';
 import { NetworkStatusPort } from './network-status.port';
 import { PhoneAnalyticsTracker } from './phone/phone-analytics-tracker';
+import { PhoneBackButton } from './phone/phone-back-button';
 import { PhoneCall } from './phone/phone-call';
 import { PhoneDeviceIdentity } from './phone/phone-device-identity';
 import { PhoneInAppBrowser } from './phone/phone-in-app-browser';
@@ -46,6 +49,7 @@ export function bridgeProviders(): Provider[] {
       { provide: SmsPort, useClass: PhoneSms },
       { provide: CallPort, useClass: PhoneCall },
       { provide: InAppBrowserPort, useClass: PhoneInAppBrowser },
+      { provide: BackButtonPort, useClass: PhoneBackButton },
     ];
   }
   return [
@@ -59,5 +63,6 @@ export function bridgeProviders(): Provider[] {
     { provide: SmsPort, useClass: BrowserSms },
     { provide: CallPort, useClass: BrowserCall },
     { provide: InAppBrowserPort, useClass: BrowserInAppBrowser },
+    { provide: BackButtonPort, useClass: BrowserBackButton },
   ];
 }

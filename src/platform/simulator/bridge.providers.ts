@@ -2,6 +2,7 @@ import { EnvironmentProviders, Provider, provideEnvironmentInitializer } from '@
 
 import { AnalyticsTrackerPort } from '../analytics-tracker.port';
 import { AppPlatform } from '../app-platform';
+import { BackButtonPort } from '../back-button.port';
 import { IonicKeyValueStore } from '../browser/ionic-key-value-store';
 import { CallPort } from '../call.port';
 import { DeviceIdentityPort } from '../device-identity.port';
@@ -13,6 +14,7 @@ import { SplashScreenPort } from '../splash-screen.port';
 import { StatusBarPort } from '../status-bar.port';
 import { countChangeDetection } from './change-detection-counter';
 import { SimulatorAnalyticsTracker } from './simulator-analytics-tracker';
+import { SimulatorBackButton } from './simulator-back-button';
 import { SimulatorCall } from './simulator-call';
 import { SimulatorDeviceIdentity } from './simulator-device-identity';
 import { SimulatorInAppBrowser } from './simulator-in-app-browser';
@@ -35,6 +37,7 @@ export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: SmsPort, useClass: SimulatorSms },
     { provide: CallPort, useClass: SimulatorCall },
     { provide: InAppBrowserPort, useClass: SimulatorInAppBrowser },
+    { provide: BackButtonPort, useClass: SimulatorBackButton },
     // For the idle benchmark.
     provideEnvironmentInitializer(countChangeDetection),
   ];

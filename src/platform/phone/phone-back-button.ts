@@ -1,0 +1,23 @@
+import { Injectable } from '@angular/core';
+
+import { BackButtonPort } from '../back-button.port';
+
+@Injectable()
+export class PhoneBackButton extends BackButtonPort {
+  // With a listener Capacitor stops going back in the web view's history by itself and fires
+  // the document's "backbutton" event, which Ionic's back button handling takes.
+  listen(): void {
+    void app().then((App) => App.addListener('backButton', () => undefined));
+  }
+
+  pagesAbove(): void {}
+
+  async exitApp(): Promise<void> {
+    await (await app()).exitApp();
+  }
+}
+
+/** Loaded on first use: the plugin need not be in the start bundle. */
+async function app() {
+  return (await import('@capacitor/app')).App;
+}

@@ -1,0 +1,109 @@
+import { TestBed } from '@angular/core/testing';
+
+import { BackButtonPort } from '../platform/back-button.port';
+import { BackButtonService } from './back-button.service';
+import { RootNavService } from './root-nav.service';
+
+class FakeBackButton extends BackButtonPort {
+  readonly calls: unknown[][] = [];
+  listen(): void {
+    this.calls.push(['listen']);
+  }
+  pagesAbove(count: number): void {
+    this.calls.push(['pagesAbove', count]);
+  }
+  async exitApp(): Promise<void> {
+    this.calls.push(['exitApp']);
+  }
+}
+
+function setUp(depth: number, popFails = false) {
+  const port = new FakeBackButton();
+  let changed = () => undefined as void;
+  const nav = {
+    depth,
+    length: async () => nav.depth,
+    onChange: (listener: () => void) => (changed = listener),
+    pop: async () => {
+      if (popFails) {
+        throw new Error('transition failed');
+      }
+      port.calls.push(['pop']);
+      nav.depth -= 1;
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BackButtonPort, useValue: port },
+      { provide: RootNavService, useValue: nav },
+    ],
+  });
+  TestBed.inject(BackButtonService).start();
+  return { port, nav, changed: () => changed() };
+}
+
+/**
+ * A press as Ionic's ion-app hands it out: every listener registers, and of the highest priority
+ * the last one registered runs (the services of earlier tests stay registered, before this one).
+ */
+async function pressBack(others: number[] = []): Promise<void> {
+  const handlers: [number, (next: () => void) => unknown][] = others.map((priority) => [priority, () => undefined]);
+  const register = (priority: number, handler: (next: () => void) => unknown) => handlers.push([priority, handler]);
+  document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+  const top = Math.max(...handlers.map(([priority]) => priority));
+  const [, handler] = handlers.filter(([priority]) => priority === top).at(-1)!;
+  await handler(() => undefined);
+}
+
+describe('BackButtonService', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    document.body.innerHTML = '';
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['a page above the root: one page back', 2, [['listen'], ['pop']]],
+    ['at the root: out of the app', 1, [['listen'], ['exitApp']]],
+  ])('%s', async (_case, depth, calls) => {
+    const { port } = setUp(depth);
+    await pressBack();
+    expect(port.calls).toEqual(calls);
+  });
+
+  it("comes after Ionic's overlays and side menu, which close themselves", async () => {
+    const { port } = setUp(2);
+    await pressBack([100]);
+    await pressBack([99]);
+    expect(port.calls).toEqual([['listen']]);
+  });
+
+  it.each([
+    ['a loading overlay', '<ion-loading></ion-loading>', []],
+    ['an alert that must be answered', '<ion-alert></ion-alert>', []],
+    ['the side menu sliding', '<ion-menu class="show-menu"></ion-menu>', []],
+    ['an overlay made but not presented', '<ion-alert class="overlay-hidden"></ion-alert><ion-menu></ion-menu>', [['pop']]],
+  ])('with %s on screen', async (_case, html, calls) => {
+    const { port } = setUp(2);
+    document.body.innerHTML = html;
+    await pressBack();
+    expect(port.calls.slice(1)).toEqual(calls);
+  });
+
+  it('a failed page change is logged and does not leave the app', async () => {
+    const { port } = setUp(2, true);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await pressBack();
+    expect(port.calls).toEqual([['listen']]);
+    expect(errors).toHaveBeenCalledWith('BackButtonService::back::Failure::', expect.objectContaining({ message: 'transition failed' }));
+  });
+
+  it('tells the port how many pages stand above the root after every change', async () => {
+    const { port, nav, changed } = setUp(1);
+    for (const depth of [2, 1]) {
+      nav.depth = depth;
+      changed();
+      await vi.waitFor(() => expect(port.calls.at(-1)).toEqual(['pagesAbove', depth - 1]));
+    }
+  });
+});
