@@ -194,12 +194,12 @@ describe('Tessaro start-up', () => {
   it.each([
     ['the catalogue cannot be loaded', { catalogueFails: true }, ['fallback hu', 'ready', 'analytics', 'read lang', 'use hu']],
     ['the store cannot be read', { storeFails: true }, ['fallback hu', 'ready', 'analytics', 'read lang']],
-  ])('stays on the entry page when %s', async (_case, options, expectedSteps) => {
+  ])('stays on the entry page when %s, with the splash screen gone', async (_case, options, expectedSteps) => {
     const { steps, statusBar, splash, errors, finish } = start(options);
     await finish();
     expect(steps).toEqual(expectedSteps);
     expect(statusBar.calls).toEqual([]);
-    expect(splash.hidden).toBe(false);
+    expect(splash.hidden).toBe(true);
     expect(errors.map((line) => line[0])).toContain('AppComponent::initialization failed:');
   });
 

@@ -249,6 +249,8 @@ export class Tessaro {
       log('AppComponent::initializeApp::Done::');
     } catch (failure) {
       logError('AppComponent::initialization failed:', failure);
+      // The entry spinner is what a failed start shows: the splash screen must not hide it.
+      this.splashScreen.hide().catch((hiding: unknown) => logError('AppComponent::initializeApp::Splash screen::', hiding));
     }
   }
 }

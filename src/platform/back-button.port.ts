@@ -1,12 +1,12 @@
 /** The back button: Android's, and the browser's own where the app runs in a browser. */
 export abstract class BackButtonPort {
-  /** From now on a press reaches Ionic's back button handling (the document's "backbutton" event). */
-  abstract listen(): void;
   /**
-   * The number of pages above the root of the navigation stack, after every change. A browser
-   * keeps one history entry while there are any, so that its back button goes back in the app.
+   * True where the back button is the browser's: it goes back in the page's history, so the app
+   * keeps an entry of its own there while a page stands above the root.
    */
-  abstract pagesAbove(count: number): void;
+  abstract readonly inHistory: boolean;
+  /** From now on a press of the phone's button reaches Ionic's back button handling. */
+  abstract listen(): void;
   /** Leaves the app. */
   abstract exitApp(): Promise<void>;
 }

@@ -9,6 +9,7 @@ import { BrowserAnalyticsTracker } from './browser/browser-analytics-tracker';
 import { BrowserCall } from './browser/browser-call';
 import { BrowserDeviceIdentity } from './browser/browser-device-identity';
 import { BrowserInAppBrowser } from './browser/browser-in-app-browser';
+import { BrowserInstallMarker } from './browser/browser-install-marker';
 import { BrowserNetworkStatus } from './browser/browser-network-status';
 import { BrowserPlatform } from './browser/browser-platform';
 import { BrowserSms } from './browser/browser-sms';
@@ -18,6 +19,7 @@ import { IonicKeyValueStore } from './browser/ionic-key-value-store';
 import { CallPort } from './call.port';
 import { DeviceIdentityPort } from './device-identity.port';
 import { InAppBrowserPort } from './in-app-browser.port';
+import { InstallMarkerPort } from './install-marker.port';
 import { KeyValueStore } from './key-value-store.port';
 import { NetworkStatusPort } from './network-status.port';
 import { PhoneAnalyticsTracker } from './phone/phone-analytics-tracker';
@@ -25,6 +27,7 @@ import { PhoneBackButton } from './phone/phone-back-button';
 import { PhoneCall } from './phone/phone-call';
 import { PhoneDeviceIdentity } from './phone/phone-device-identity';
 import { PhoneInAppBrowser } from './phone/phone-in-app-browser';
+import { PhoneInstallMarker } from './phone/phone-install-marker';
 import { PhoneNetworkStatus } from './phone/phone-network-status';
 import { PhonePlatform } from './phone/phone-platform';
 import { PhoneSms } from './phone/phone-sms';
@@ -50,6 +53,7 @@ export function bridgeProviders(): Provider[] {
       { provide: CallPort, useClass: PhoneCall },
       { provide: InAppBrowserPort, useClass: PhoneInAppBrowser },
       { provide: BackButtonPort, useClass: PhoneBackButton },
+      { provide: InstallMarkerPort, useClass: PhoneInstallMarker },
     ];
   }
   return [
@@ -64,5 +68,6 @@ export function bridgeProviders(): Provider[] {
     { provide: CallPort, useClass: BrowserCall },
     { provide: InAppBrowserPort, useClass: BrowserInAppBrowser },
     { provide: BackButtonPort, useClass: BrowserBackButton },
+    { provide: InstallMarkerPort, useClass: BrowserInstallMarker },
   ];
 }

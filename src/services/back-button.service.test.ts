@@ -6,19 +6,19 @@ import { RootNavService } from './root-nav.service';
 
 class FakeBackButton extends BackButtonPort {
   readonly calls: unknown[][] = [];
+  constructor(readonly inHistory: boolean) {
+    super();
+  }
   listen(): void {
     this.calls.push(['listen']);
-  }
-  pagesAbove(count: number): void {
-    this.calls.push(['pagesAbove', count]);
   }
   async exitApp(): Promise<void> {
     this.calls.push(['exitApp']);
   }
 }
 
-function setUp(depth: number, popFails = false) {
-  const port = new FakeBackButton();
+function setUp(depth: number, popFails = false, inHistory = false) {
+  const port = new FakeBackButton(inHistory);
   let changed = () => undefined as void;
   const nav = {
     depth,
@@ -98,12 +98,29 @@ describe('BackButtonService', () => {
     expect(errors).toHaveBeenCalledWith('BackButtonService::back::Failure::', expect.objectContaining({ message: 'transition failed' }));
   });
 
-  it('tells the port how many pages stand above the root after every change', async () => {
-    const { port, nav, changed } = setUp(1);
-    for (const depth of [2, 1]) {
+  it("in a browser keeps one history entry while a page stands above the root; the browser's back is a press", async () => {
+    const { port, nav, changed } = setUp(1, false, true);
+    const history: string[] = [];
+    vi.spyOn(window.history, 'pushState').mockImplementation(() => void history.push('push'));
+    vi.spyOn(window.history, 'back').mockImplementation(() => void history.push('back'));
+    const presses = vi.fn();
+    document.addEventListener('backbutton', presses);
+    const browserBack = () => window.dispatchEvent(new PopStateEvent('popstate'));
+    const stackChanged = async (depth: number, expected: string[]) => {
       nav.depth = depth;
       changed();
-      await vi.waitFor(() => expect(port.calls.at(-1)).toEqual(['pagesAbove', depth - 1]));
-    }
+      await vi.waitFor(() => expect(history).toEqual(expected));
+    };
+    browserBack();
+    await stackChanged(2, ['push']);
+    await stackChanged(2, ['push']);
+    browserBack();
+    expect(history).toEqual(['push', 'push']);
+    expect(presses).toHaveBeenCalledOnce();
+    await stackChanged(1, ['push', 'push', 'back']);
+    browserBack();
+    expect(presses).toHaveBeenCalledOnce();
+    expect(port.calls).toEqual([['listen']]);
+    document.removeEventListener('backbutton', presses);
   });
 });

@@ -16,17 +16,33 @@ const ON_SCREEN = [
   'ion-menu.show-menu',
 ].join(',');
 
-/** The back button: one page back in the navigation stack, at its root out of the app. */
+/** The state of the app's own history entry. */
+export const PAGE_ABOVE = { pageAbove: true };
+
+/**
+ * The back button: one page back in the navigation stack, at its root out of the app. Where it
+ * is the browser's, one history entry of the app's own is on top while a page stands above the
+ * root; going back from it is a press, as on the phone, and the entry comes back at once.
+ */
 @Injectable({ providedIn: 'root' })
 export class BackButtonService {
   private readonly ionic = inject(Platform);
   private readonly port = inject(BackButtonPort);
   private readonly rootNav = inject(RootNavService);
+  private inHistory = false;
 
   start(): void {
     this.port.listen();
     this.ionic.backButton.subscribeWithPriority(NAVIGATION_PRIORITY, () => this.back());
-    this.rootNav.onChange(() => void this.followStack());
+    if (this.port.inHistory) {
+      window.addEventListener('popstate', () => {
+        if (this.inHistory) {
+          history.pushState(PAGE_ABOVE, '');
+          document.dispatchEvent(new Event('backbutton'));
+        }
+      });
+      this.rootNav.onChange(() => void this.followStack());
+    }
   }
 
   async back(): Promise<void> {
@@ -45,10 +61,20 @@ export class BackButtonService {
   }
 
   private async followStack(): Promise<void> {
+    let pagesAbove: boolean;
     try {
-      this.port.pagesAbove((await this.rootNav.length()) - 1);
+      pagesAbove = (await this.rootNav.length()) > 1;
     } catch (failure) {
       logError('BackButtonService::followStack::Failure::', failure);
+      return;
+    }
+    if (pagesAbove && !this.inHistory) {
+      history.pushState(PAGE_ABOVE, '');
+      this.inHistory = true;
+    } else if (!pagesAbove && this.inHistory) {
+      // Back at the root: the entry goes, and the browser's next back leaves the app.
+      this.inHistory = false;
+      history.back();
     }
   }
 }

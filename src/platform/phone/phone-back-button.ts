@@ -4,13 +4,13 @@ import { BackButtonPort } from '../back-button.port';
 
 @Injectable()
 export class PhoneBackButton extends BackButtonPort {
+  readonly inHistory = false;
+
   // With a listener Capacitor stops going back in the web view's history by itself and fires
   // the document's "backbutton" event, which Ionic's back button handling takes.
   listen(): void {
     void app().then((App) => App.addListener('backButton', () => undefined));
   }
-
-  pagesAbove(): void {}
 
   async exitApp(): Promise<void> {
     await (await app()).exitApp();

@@ -3,10 +3,12 @@ import { EnvironmentProviders, Provider, provideEnvironmentInitializer } from '@
 import { AnalyticsTrackerPort } from '../analytics-tracker.port';
 import { AppPlatform } from '../app-platform';
 import { BackButtonPort } from '../back-button.port';
+import { BrowserInstallMarker } from '../browser/browser-install-marker';
 import { IonicKeyValueStore } from '../browser/ionic-key-value-store';
 import { CallPort } from '../call.port';
 import { DeviceIdentityPort } from '../device-identity.port';
 import { InAppBrowserPort } from '../in-app-browser.port';
+import { InstallMarkerPort } from '../install-marker.port';
 import { KeyValueStore } from '../key-value-store.port';
 import { NetworkStatusPort } from '../network-status.port';
 import { SmsPort } from '../sms.port';
@@ -38,6 +40,8 @@ export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: CallPort, useClass: SimulatorCall },
     { provide: InAppBrowserPort, useClass: SimulatorInAppBrowser },
     { provide: BackButtonPort, useClass: SimulatorBackButton },
+    // The simulated phone keeps its store in the browser, like the browser does.
+    { provide: InstallMarkerPort, useClass: BrowserInstallMarker },
     // For the idle benchmark.
     provideEnvironmentInitializer(countChangeDetection),
   ];
