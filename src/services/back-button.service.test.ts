@@ -118,7 +118,16 @@ describe('BackButtonService', () => {
     expect(history).toEqual(['push', 'push']);
     expect(presses).toHaveBeenCalledOnce();
     await stackChanged(1, ['push', 'push', 'back']);
+    // The app's own step back arrives as a popstate too: no press.
     browserBack();
+    browserBack();
+    expect(presses).toHaveBeenCalledOnce();
+    // A page pushed before that step back has arrived gets its entry once it has.
+    await stackChanged(2, ['push', 'push', 'back', 'push']);
+    await stackChanged(1, ['push', 'push', 'back', 'push', 'back']);
+    await stackChanged(2, ['push', 'push', 'back', 'push', 'back']);
+    browserBack();
+    expect(history).toEqual(['push', 'push', 'back', 'push', 'back', 'push']);
     expect(presses).toHaveBeenCalledOnce();
     expect(port.calls).toEqual([['listen']]);
     document.removeEventListener('backbutton', presses);

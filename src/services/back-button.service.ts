@@ -29,14 +29,22 @@ export class BackButtonService {
   private readonly ionic = inject(Platform);
   private readonly port = inject(BackButtonPort);
   private readonly rootNav = inject(RootNavService);
-  private inHistory = false;
+  private entryOnTop = false;
+  /** The app's own step back in the history is under way: its popstate is no press. */
+  private leaving = false;
 
   start(): void {
     this.port.listen();
     this.ionic.backButton.subscribeWithPriority(NAVIGATION_PRIORITY, () => this.back());
     if (this.port.inHistory) {
       window.addEventListener('popstate', () => {
-        if (this.inHistory) {
+        if (this.leaving) {
+          this.leaving = false;
+          // A page was pushed again meanwhile: its entry goes back on top.
+          if (this.entryOnTop) {
+            history.pushState(PAGE_ABOVE, '');
+          }
+        } else if (this.entryOnTop) {
           history.pushState(PAGE_ABOVE, '');
           document.dispatchEvent(new Event('backbutton'));
         }
@@ -68,12 +76,15 @@ export class BackButtonService {
       logError('BackButtonService::followStack::Failure::', failure);
       return;
     }
-    if (pagesAbove && !this.inHistory) {
-      history.pushState(PAGE_ABOVE, '');
-      this.inHistory = true;
-    } else if (!pagesAbove && this.inHistory) {
+    if (pagesAbove && !this.entryOnTop) {
+      this.entryOnTop = true;
+      if (!this.leaving) {
+        history.pushState(PAGE_ABOVE, '');
+      }
+    } else if (!pagesAbove && this.entryOnTop) {
       // Back at the root: the entry goes, and the browser's next back leaves the app.
-      this.inHistory = false;
+      this.entryOnTop = false;
+      this.leaving = true;
       history.back();
     }
   }

@@ -1,9 +1,7 @@
-import { Injectable } from '@angular/core';
-
 import { BackButtonPort } from '../back-button.port';
 
 /** The browser's own back button, which goes back in the history; a browser tab stays open. */
-@Injectable()
+// Nothing to inject: Angular makes it with `new`, and the start bundle carries no factory for it.
 export class BrowserBackButton extends BackButtonPort {
   readonly inHistory = true;
 

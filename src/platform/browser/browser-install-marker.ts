@@ -1,9 +1,7 @@
-import { Injectable } from '@angular/core';
-
 import { InstallMarkerPort } from '../install-marker.port';
 
 /** A browser's store goes with the site's data: nothing of an earlier visit needs removing. */
-@Injectable()
+// Nothing to inject: Angular makes it with `new`, and the start bundle carries no factory for it.
 export class BrowserInstallMarker extends InstallMarkerPort {
   async isSet(): Promise<boolean> {
     return true;

@@ -1,8 +1,6 @@
-import { Injectable } from '@angular/core';
-
 import { BackButtonPort } from '../back-button.port';
 
-@Injectable()
+// Nothing to inject: Angular makes it with `new`, and the start bundle carries no factory for it.
 export class PhoneBackButton extends BackButtonPort {
   readonly inHistory = false;
 

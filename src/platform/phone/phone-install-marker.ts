@@ -1,11 +1,9 @@
-import { Injectable } from '@angular/core';
-
 import { InstallMarkerPort } from '../install-marker.port';
 
 const KEY = 'installed';
 
 /** UserDefaults / SharedPreferences: gone with the app, unlike the Keychain. */
-@Injectable()
+// Nothing to inject: Angular makes it with `new`, and the start bundle carries no factory for it.
 export class PhoneInstallMarker extends InstallMarkerPort {
   async isSet(): Promise<boolean> {
     return (await (await preferences()).get({ key: KEY })).value !== null;
