@@ -19,11 +19,12 @@ class FakeBackButton extends BackButtonPort {
 
 function setUp(depth: number, popFails = false, inHistory = false) {
   const port = new FakeBackButton(inHistory);
-  let changed = () => undefined as void;
+  let changed: (() => void) | undefined;
+  /** The ion-nav element: its stack's length, pop and change event. */
   const nav = {
     depth,
-    length: async () => nav.depth,
-    onChange: (listener: () => void) => (changed = listener),
+    getLength: async () => nav.depth,
+    addEventListener: (_type: string, listener: () => void) => (changed = listener),
     pop: async () => {
       if (popFails) {
         throw new Error('transition failed');
@@ -35,11 +36,16 @@ function setUp(depth: number, popFails = false, inHistory = false) {
   TestBed.configureTestingModule({
     providers: [
       { provide: BackButtonPort, useValue: port },
-      { provide: RootNavService, useValue: nav },
+      { provide: RootNavService, useValue: { host: async () => nav } },
     ],
   });
   TestBed.inject(BackButtonService).start();
-  return { port, nav, changed: () => changed() };
+  /** A change of the stack, once the service listens for them. */
+  const stackChanged = async () => {
+    await vi.waitFor(() => expect(changed).toBeDefined());
+    changed?.();
+  };
+  return { port, nav, stackChanged };
 }
 
 /**
@@ -99,7 +105,7 @@ describe('BackButtonService', () => {
   });
 
   it("in a browser keeps one history entry while a page stands above the root; the browser's back is a press", async () => {
-    const { port, nav, changed } = setUp(1, false, true);
+    const { port, nav, stackChanged: change } = setUp(1, false, true);
     const history: string[] = [];
     vi.spyOn(window.history, 'pushState').mockImplementation(() => void history.push('push'));
     vi.spyOn(window.history, 'back').mockImplementation(() => void history.push('back'));
@@ -108,7 +114,7 @@ describe('BackButtonService', () => {
     const browserBack = () => window.dispatchEvent(new PopStateEvent('popstate'));
     const stackChanged = async (depth: number, expected: string[]) => {
       nav.depth = depth;
-      changed();
+      await change();
       await vi.waitFor(() => expect(history).toEqual(expected));
     };
     browserBack();

@@ -49,7 +49,7 @@ export class BackButtonService {
           document.dispatchEvent(new Event('backbutton'));
         }
       });
-      this.rootNav.onChange(() => void this.followStack());
+      void this.rootNav.host().then((nav) => nav.addEventListener('ionNavDidChange', () => void this.followStack()));
     }
   }
 
@@ -58,8 +58,9 @@ export class BackButtonService {
       return;
     }
     try {
-      if ((await this.rootNav.length()) > 1) {
-        await this.rootNav.pop();
+      const nav = await this.rootNav.host();
+      if ((await nav.getLength()) > 1) {
+        await nav.pop();
       } else {
         await this.port.exitApp();
       }
@@ -71,7 +72,7 @@ export class BackButtonService {
   private async followStack(): Promise<void> {
     let pagesAbove: boolean;
     try {
-      pagesAbove = (await this.rootNav.length()) > 1;
+      pagesAbove = (await (await this.rootNav.host()).getLength()) > 1;
     } catch (failure) {
       logError('BackButtonService::followStack::Failure::', failure);
       return;

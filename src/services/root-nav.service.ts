@@ -30,16 +30,6 @@ export class RootNavService {
     return view?.component;
   }
 
-  /** The number of pages on the stack. */
-  async length(): Promise<number> {
-    return (await this.host()).getLength();
-  }
-
-  /** Calls `listener` after every change of the stack, once it has ended. */
-  onChange(listener: () => void): void {
-    void this.host().then((nav) => nav.addEventListener('ionNavDidChange', listener));
-  }
-
   /** Leaves only the top page on the stack. */
   async removeBelowTop(): Promise<void> {
     const nav = await this.host();
@@ -49,7 +39,8 @@ export class RootNavService {
     }
   }
 
-  private async host(): Promise<HTMLIonNavElement> {
+  /** The ion-nav element, once it is there. */
+  async host(): Promise<HTMLIonNavElement> {
     await this.ready;
     return this.nav as HTMLIonNavElement;
   }

@@ -7,5 +7,7 @@ export class BrowserBackButton extends BackButtonPort {
 
   listen(): void {}
 
-  async exitApp(): Promise<void> {}
+  exitApp(): Promise<void> {
+    return Promise.resolve();
+  }
 }

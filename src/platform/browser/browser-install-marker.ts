@@ -3,9 +3,11 @@ import { InstallMarkerPort } from '../install-marker.port';
 /** A browser's store goes with the site's data: nothing of an earlier visit needs removing. */
 // Nothing to inject: Angular makes it with `new`, and the start bundle carries no factory for it.
 export class BrowserInstallMarker extends InstallMarkerPort {
-  async isSet(): Promise<boolean> {
-    return true;
+  isSet(): Promise<boolean> {
+    return Promise.resolve(true);
   }
 
-  async set(): Promise<void> {}
+  set(): Promise<void> {
+    return Promise.resolve();
+  }
 }

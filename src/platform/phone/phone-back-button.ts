@@ -7,15 +7,13 @@ export class PhoneBackButton extends BackButtonPort {
   // With a listener Capacitor stops going back in the web view's history by itself and fires
   // the document's "backbutton" event, which Ionic's back button handling takes.
   listen(): void {
-    void app().then((App) => App.addListener('backButton', () => undefined));
+    void app().then((plugin) => plugin.addListener('backButton', () => undefined));
   }
 
-  async exitApp(): Promise<void> {
-    await (await app()).exitApp();
+  exitApp(): Promise<void> {
+    return app().then((plugin) => plugin.exitApp());
   }
 }
 
 /** Loaded on first use: the plugin need not be in the start bundle. */
-async function app() {
-  return (await import('@capacitor/app')).App;
-}
+const app = () => import('@capacitor/app').then((module) => module.App);

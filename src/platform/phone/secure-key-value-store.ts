@@ -19,19 +19,15 @@ export class SecureKeyValueStore extends KeyValueStore {
     return SecureStorage;
   }
 
-  async get<T>(key: string): Promise<T | null> {
-    await this.fresh;
-    const text = await this.storage.getItem(key);
-    return text === null ? null : (JSON.parse(text) as T);
+  get<T>(key: string): Promise<T | null> {
+    return this.fresh.then(() => this.storage.getItem(key)).then((text) => (text === null ? null : (JSON.parse(text) as T)));
   }
 
-  async set(key: string, value: unknown): Promise<void> {
-    await this.fresh;
-    await this.storage.setItem(key, JSON.stringify(value));
+  set(key: string, value: unknown): Promise<void> {
+    return this.fresh.then(() => this.storage.setItem(key, JSON.stringify(value)));
   }
 
-  async remove(key: string): Promise<void> {
-    await this.fresh;
-    await this.storage.removeItem(key);
+  remove(key: string): Promise<void> {
+    return this.fresh.then(() => this.storage.removeItem(key));
   }
 }
