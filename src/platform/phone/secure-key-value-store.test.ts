@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { InstallMarkerPort } from '../install-marker.port';
@@ -48,6 +49,7 @@ function setUp(marked: boolean) {
   // What an earlier install left in the Keychain.
   const storage = new FakeSecureStorage(new Map([['id_token', '"OLD-TOKEN"']]));
   const marker = new FakeInstallMarker(marked);
+  @Injectable()
   class StoreOnFake extends SecureKeyValueStore {
     protected override plugin(): SecureStorageApi {
       return storage;
