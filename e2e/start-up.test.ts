@@ -57,22 +57,32 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.locator('page-login')).toBeVisible();
     await expect.poll(async () => (await stand.reports('splash')).length).toBe(1);
-    await expect.poll(() => statusBarSettings(stand)).toEqual(['overlay', '#010101', 'light-content']);
+    await expect.poll(() => statusBarSettings(stand)).toEqual({ overlay: 1, colors: ['#010101'], styles: ['light-content'] });
   });
 
   test("the status bar follows the phone's dark setting, both ways", async ({ page, stand }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto('/');
     await expect(page.locator('page-login')).toBeVisible();
-    await expect.poll(() => statusBarSettings(stand)).toEqual(['overlay', '#4d8dff', 'dark-content']);
+    await expect.poll(() => statusBarSettings(stand)).toEqual({ overlay: 1, colors: ['#4d8dff'], styles: ['dark-content'] });
     await page.emulateMedia({ colorScheme: 'light' });
-    await expect.poll(async () => (await statusBarSettings(stand)).slice(3)).toEqual(['#010101', 'light-content']);
+    await expect
+      .poll(() => statusBarSettings(stand))
+      .toEqual({ overlay: 1, colors: ['#4d8dff', '#010101'], styles: ['dark-content', 'light-content'] });
   });
 });
 
-/** What the app set on the simulated phone's status bar, in order. */
-async function statusBarSettings(stand: StandIn): Promise<unknown[]> {
-  return (await stand.reports('statusbar')).map((report) => report['color'] ?? report['style'] ?? 'overlay');
+/**
+ * What the app set on the simulated phone's status bar, each kind in order. Reports sent in the same
+ * moment may reach the simulator in either order, so the kinds are not interleaved.
+ */
+async function statusBarSettings(stand: StandIn) {
+  const reports = await stand.reports('statusbar');
+  return {
+    overlay: reports.filter((report) => report['overlay'] === true).length,
+    colors: reports.flatMap((report) => (report['color'] === undefined ? [] : [report['color']])),
+    styles: reports.flatMap((report) => (report['style'] === undefined ? [] : [report['style']])),
+  };
 }
 
 test('the web app manifest names icons that exist in the sizes it gives', async ({ page }) => {
