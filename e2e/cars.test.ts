@@ -136,6 +136,23 @@ test.describe('car list', () => {
     await expect(page.locator('page-cars .own-cars ion-item')).toHaveCount(3);
   });
 
+  test('a car added after a failed first load joins the added cars stored before; none is lost', async ({ page, stand }) => {
+    await page.goto('/');
+    await logIn(page);
+    await addCar(page, SUZUKI.phone, SUZUKI.pin);
+    await expect(page.locator('page-cars .added-cars ion-item')).toHaveText([SUZUKI.name]);
+    // The list fails before the added cars are read: none is shown, but they are still stored.
+    await stand.fail({ match: '/devices/list', status: 500, body: '<html><body>Internal</body></html>', contentType: 'text/html' });
+    await page.reload();
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('Az autók listázása sikertelen!');
+    await closeAlert(page);
+    await expect(page.locator('page-cars .added-cars')).toHaveCount(0);
+    await addCar(page, FIAT.phone, FIAT.pin);
+    await expect(page.locator('page-cars .added-cars ion-item')).toHaveText([SUZUKI.name, FIAT.name]);
+    const stored = JSON.parse(String(await stand.readStore(page, 'devices'))) as { plate: string }[];
+    expect(stored.map((car) => car.plate)).toEqual([SUZUKI.plate, FIAT.plate]);
+  });
+
   test('a server list failure the shell reported: its one alert, then the retry text and button', async ({ page, stand }) => {
     await page.goto('/');
     await logIn(page);

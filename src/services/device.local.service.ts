@@ -34,6 +34,8 @@ const FAILURE_MEMBERS = ['status', 'statusText', 'url', 'error', 'message', 'nam
 /** The cars added on this phone, refreshed with their access keys, and the per-car command order. */
 export class DeviceLocalService {
   devices: Device[] = [];
+  /** Whether `devices` holds what is stored: read by a load, or emptied together with the entry. */
+  private loaded = false;
   /** Keyed by the car id's text form. */
   device_pin_orders: Record<string, Pin[]> = {};
 
@@ -45,13 +47,11 @@ export class DeviceLocalService {
 
   /** Loads the added cars from the store and, online, refreshes them one after another. */
   async getLocalDevices(): Promise<Device[]> {
-    const text = await this.store.get<unknown>(DEVICES_KEY);
-    if (text === null || text === undefined || text === '') {
+    const stored = await this.readStored();
+    if (stored === undefined) {
       log('DeviceLocalService::getLocalDevices::NothingStored::');
       return this.devices;
     }
-    const stored = parseDevices(text);
-    this.devices = stored;
     if (this.network.is_offline.value) {
       log('DeviceLocalService::getLocalDevices::Offline::', plates(stored));
       return this.keep(stored);
@@ -88,6 +88,10 @@ export class DeviceLocalService {
 
   /** Marks the car as added here, appends it and writes the list. */
   async addLocalDevice(device: Device): Promise<void> {
+    // A list load that failed before the added cars were read leaves them stored only: the write keeps them.
+    if (!this.loaded) {
+      await this.readStored();
+    }
     device.is_local = true;
     this.devices.push(device);
     log('DeviceLocalService::addLocalDevice::Added::', device.plate);
@@ -115,6 +119,7 @@ export class DeviceLocalService {
   async removeLocalDevices(): Promise<void> {
     this.devices = [];
     await this.store.remove(DEVICES_KEY);
+    this.loaded = true;
     log('DeviceLocalService::removeLocalDevices::Removed::');
   }
 
@@ -158,6 +163,18 @@ export class DeviceLocalService {
     } catch (failure) {
       logError('DeviceLocalService::savePinOrders::Failed::', 'Unable to store device_pin_orders', failure);
     }
+  }
+
+  /** Makes the stored list, if any, the in-memory list; a stored text that is not a car list fails. */
+  private async readStored(): Promise<Device[] | undefined> {
+    const text = await this.store.get<unknown>(DEVICES_KEY);
+    if (text === null || text === undefined || text === '') {
+      this.loaded = true;
+      return undefined;
+    }
+    this.devices = parseDevices(text);
+    this.loaded = true;
+    return this.devices;
   }
 
   /** Makes a non-empty working list the in-memory list and writes it. */
