@@ -205,22 +205,13 @@ describe('DeviceLocalService', () => {
     expect(service.devices).toEqual([first, { ...added, is_local: true }]);
   });
 
-  describe('addLocalDevice before the added cars were loaded (a list load failed first)', () => {
+  it('addLocalDevice before any load (the list failed first) keeps the cars stored by an earlier run', async () => {
+    const { service, store } = setUp({ stored: JSON.stringify(threeCars()) });
     const added: Device = { id: 7, plate: 'NEW-777', device_token: `${TOKEN}-n` };
-
-    it('keeps the cars stored by an earlier run and appends the new one', async () => {
-      const { service, store } = setUp({ stored: JSON.stringify(threeCars()) });
-      await service.addLocalDevice(added);
-      const expected = [...threeCars(), { ...added, is_local: true }];
-      expect(JSON.parse(store.entries.get('devices') as string)).toEqual(expected);
-      expect(service.devices).toEqual(expected);
-    });
-
-    it('fails on a stored text that is not a car list and keeps the text', async () => {
-      const { service, store } = setUp({ stored: '{not json' });
-      await expect(service.addLocalDevice(added)).rejects.toThrow();
-      expect(store.entries.get('devices')).toBe('{not json');
-    });
+    await service.addLocalDevice(added);
+    const expected = [...threeCars(), { ...added, is_local: true }];
+    expect(JSON.parse(store.entries.get('devices') as string)).toEqual(expected);
+    expect(service.devices).toEqual(expected);
   });
 
   it.each<[RecordId, string[]]>([

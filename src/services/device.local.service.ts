@@ -34,8 +34,6 @@ const FAILURE_MEMBERS = ['status', 'statusText', 'url', 'error', 'message', 'nam
 /** The cars added on this phone, refreshed with their access keys, and the per-car command order. */
 export class DeviceLocalService {
   devices: Device[] = [];
-  /** Whether `devices` holds what is stored: read by a load, or emptied together with the entry. */
-  private loaded = false;
   /** Keyed by the car id's text form. */
   device_pin_orders: Record<string, Pin[]> = {};
 
@@ -47,11 +45,13 @@ export class DeviceLocalService {
 
   /** Loads the added cars from the store and, online, refreshes them one after another. */
   async getLocalDevices(): Promise<Device[]> {
-    const stored = await this.readStored();
-    if (stored === undefined) {
+    const text = await this.store.get<unknown>(DEVICES_KEY);
+    if (text === null || text === undefined || text === '') {
       log('DeviceLocalService::getLocalDevices::NothingStored::');
       return this.devices;
     }
+    const stored = parseDevices(text);
+    this.devices = stored;
     if (this.network.is_offline.value) {
       log('DeviceLocalService::getLocalDevices::Offline::', plates(stored));
       return this.keep(stored);
@@ -62,7 +62,8 @@ export class DeviceLocalService {
     for (const device of stored) {
       log('DeviceLocalService::getLocalDevices::Refresh::', device.plate);
       try {
-        const car = firstCar(await this.request(device));
+        // A synchronous throw of the client lands in the catch below as well.
+        const car = firstCar(await this.deviceApi.getDeviceById(device));
         if (car === undefined) {
           logError('DeviceLocalService::getLocalDevices::NoCar::', device.plate);
           failures.push({ message: 'No car in the answer', device });
@@ -88,9 +89,13 @@ export class DeviceLocalService {
 
   /** Marks the car as added here, appends it and writes the list. */
   async addLocalDevice(device: Device): Promise<void> {
-    // A list load that failed before the added cars were read leaves them stored only: the write keeps them.
-    if (!this.loaded) {
-      await this.readStored();
+    // After a list load that failed before it read them, the added cars are only in the store: the new one joins them.
+    if (!this.devices.length) {
+      try {
+        this.devices = parseDevices((await this.store.get<unknown>(DEVICES_KEY)) ?? '[]');
+      } catch {
+        // A stored text that is not a car list is written over.
+      }
     }
     device.is_local = true;
     this.devices.push(device);
@@ -119,7 +124,6 @@ export class DeviceLocalService {
   async removeLocalDevices(): Promise<void> {
     this.devices = [];
     await this.store.remove(DEVICES_KEY);
-    this.loaded = true;
     log('DeviceLocalService::removeLocalDevices::Removed::');
   }
 
@@ -165,18 +169,6 @@ export class DeviceLocalService {
     }
   }
 
-  /** Makes the stored list, if any, the in-memory list; a stored text that is not a car list fails. */
-  private async readStored(): Promise<Device[] | undefined> {
-    const text = await this.store.get<unknown>(DEVICES_KEY);
-    if (text === null || text === undefined || text === '') {
-      this.loaded = true;
-      return undefined;
-    }
-    this.devices = parseDevices(text);
-    this.loaded = true;
-    return this.devices;
-  }
-
   /** Makes a non-empty working list the in-memory list and writes it. */
   private keep(list: Device[]): Promise<Device[]> {
     if (list.length === 0) {
@@ -184,11 +176,6 @@ export class DeviceLocalService {
     }
     this.devices = list;
     return this.saveLocalDevices();
-  }
-
-  /** A synchronous throw of the client becomes this car's failure. */
-  private request(device: Device): Promise<unknown> {
-    return Promise.resolve().then(() => this.deviceApi.getDeviceById(device));
   }
 
   /** The answer marked as added here, under the stored name of the car with its id. */
