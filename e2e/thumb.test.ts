@@ -160,6 +160,8 @@ interface Layout {
   small: string[];
   /** Pairs of texts whose visible parts overlap. */
   overlaps: string[];
+  /** Segment labels cut short. */
+  cut: string[];
   controls: number;
 }
 
@@ -249,7 +251,11 @@ function measure(page: Page, scope: string): Promise<Layout> {
         }
       }),
     );
-    return { small, overlaps, controls: root.querySelectorAll(CONTROLS).length };
+    // Segment labels are short catalogue texts: each shows in full.
+    const cut = [...root.querySelectorAll('ion-segment-button ion-label')]
+      .filter((label) => shown(label) && label.scrollWidth > label.clientWidth)
+      .map((label) => `"${label.textContent?.trim()}"`);
+    return { small, overlaps, cut, controls: root.querySelectorAll(CONTROLS).length };
   }, scope);
 }
 
@@ -258,7 +264,10 @@ for (const width of [390, 320]) {
     test.describe(`on a ${width} px screen (${lang})`, () => {
       test.use({ viewport: { width, height: 740 } });
       for (const screen of SCREENS) {
-        test(`${screen.name}: every control is at least 44 × 44, no text overlaps another`, async ({ page, stand }) => {
+        test(`${screen.name}: every control is at least 44 × 44, no text overlaps another, no segment label is cut`, async ({
+          page,
+          stand,
+        }) => {
           if (lang === 'en') {
             await stand.seedStore(page, { lang: 'en' });
           }
@@ -269,6 +278,7 @@ for (const width of [390, 320]) {
           expect(layout.controls).toBeGreaterThan(0);
           expect(layout.small, layout.small.join('\n')).toEqual([]);
           expect(layout.overlaps, layout.overlaps.join('\n')).toEqual([]);
+          expect(layout.cut, layout.cut.join('\n')).toEqual([]);
         });
       }
     });

@@ -62,23 +62,22 @@ export class NoticeService {
    * key in a field presses the last button that is not the cancel button, once.
    */
   async prompt(spec: AlertSpec): Promise<void> {
-    const alert = await this.present(spec);
-    if (!alert) {
-      return;
-    }
-    let submitted = false;
-    alert.addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter' || event.isComposing || !(event.target instanceof HTMLInputElement)) {
-        return;
-      }
-      event.preventDefault();
-      const buttons = alert.querySelectorAll<HTMLButtonElement>('button.alert-button:not(.alert-button-role-cancel)');
-      if (!submitted && buttons.length > 0) {
-        submitted = true;
-        buttons[buttons.length - 1].click();
-      }
+    // Enter is taken from the moment the alert exists, its opening animation included.
+    const alert = await this.present(spec, (created) => {
+      let submitted = false;
+      created.addEventListener('keydown', (event) => {
+        if (event.key !== 'Enter' || event.isComposing || !(event.target instanceof HTMLInputElement)) {
+          return;
+        }
+        event.preventDefault();
+        const buttons = created.querySelectorAll<HTMLButtonElement>('button.alert-button:not(.alert-button-role-cancel)');
+        if (!submitted && buttons.length > 0) {
+          submitted = true;
+          buttons[buttons.length - 1].click();
+        }
+      });
     });
-    alert.querySelector('input')?.focus();
+    alert?.querySelector('input')?.focus();
   }
 
   /** Shows the loading overlay; the result closes it. */
@@ -99,11 +98,12 @@ export class NoticeService {
     return String(this.translate.instant(key, params));
   }
 
-  private async present(spec: AlertSpec): Promise<HTMLIonAlertElement | undefined> {
+  private async present(spec: AlertSpec, prepare?: (alert: HTMLIonAlertElement) => void): Promise<HTMLIonAlertElement | undefined> {
     const { onClosed, ...options } = spec;
     try {
       const alerts = await this.controller((module) => module.AlertController);
       const alert = await alerts.create(options);
+      prepare?.(alert);
       await alert.present();
       if (onClosed) {
         void alert.onDidDismiss().then(onClosed, onClosed);
