@@ -1,4 +1,4 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+import type { CapacitorConfig } from './tools/capacitor/node_modules/@capacitor/cli';
 
 const config: CapacitorConfig = {
   appId: 'hu.kelvo.tessaro',

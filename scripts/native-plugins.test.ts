@@ -59,6 +59,16 @@ function missing(expected: readonly string[], found: readonly string[]): string[
 }
 
 // `cap sync` on a copy of the project with a fresh production build: what a phone build would carry.
+test('the Capacitor CLI is pinned, installed and of the same version as @capacitor/core', () => {
+  const version = (file: string, name: string) => {
+    const json = JSON.parse(readFileSync(join(ROOT, file), 'utf8')) as { dependencies?: Record<string, string>; version?: string };
+    return json.dependencies?.[name] ?? json.version;
+  };
+  const core = version('package.json', '@capacitor/core');
+  assert.equal(version('tools/capacitor/package.json', '@capacitor/cli'), core);
+  assert.equal(version('tools/capacitor/node_modules/@capacitor/cli/package.json', '@capacitor/cli'), core);
+});
+
 describe('the native projects after cap sync', () => {
   const work = mkdtempSync(join(tmpdir(), 'tessaro-sync-'));
   const android = join(work, 'android');
@@ -91,11 +101,15 @@ describe('the native projects after cap sync', () => {
     assert.equal(build.status, 0, `production build failed:\n${build.stdout}${build.stderr}`);
     renameSync(join(work, 'build/browser'), join(work, 'www'));
     // The CLI needs Node 22: the one the `node` dev dependency installs, whatever node runs the tests.
-    const sync = spawnSync(join(ROOT, 'node_modules/node/bin/node'), [join(ROOT, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync'], {
-      cwd: work,
-      encoding: 'utf8',
-      env: { ...process.env, CI: '1' },
-    });
+    const sync = spawnSync(
+      join(ROOT, 'node_modules/node/bin/node'),
+      [join(ROOT, 'tools/capacitor/node_modules/@capacitor/cli/bin/capacitor'), 'sync'],
+      {
+        cwd: work,
+        encoding: 'utf8',
+        env: { ...process.env, CI: '1' },
+      },
+    );
     output = `${sync.stdout}${sync.stderr}`;
     assert.equal(sync.status, 0, `cap sync failed:\n${output}`);
   });
