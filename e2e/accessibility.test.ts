@@ -94,14 +94,19 @@ async function settle(page: Page, keepToast: boolean): Promise<void> {
   if (!keepToast) {
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
   }
-  await page.waitForTimeout(150);
-  await page.waitForFunction(() => {
+  // Settled: nothing moved over two frames (an animation about to start has begun by then) and none runs.
+  await page.waitForFunction(async () => {
     const busy = (root: Document | ShadowRoot): boolean =>
       root
         .getAnimations()
         .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity) ||
       [...root.querySelectorAll('*')].some((element) => element.shadowRoot !== null && busy(element.shadowRoot));
-    return !busy(document);
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const geometry = () => JSON.stringify([...document.querySelectorAll('*')].map((element) => element.getBoundingClientRect()));
+    const before = geometry();
+    await frame();
+    await frame();
+    return geometry() === before && !busy(document);
   });
 }
 
