@@ -127,39 +127,9 @@ const anyLanguage = (key: string): RegExp =>
 const STORE_KEYS = ['id_token', 'devices', 'device_pin_orders', 'logged_devices', 'lang'] as const;
 type Store = Partial<Record<(typeof STORE_KEYS)[number], unknown>>;
 
-function readAll(page: Page): Promise<Store> {
-  return page.evaluate(
-    (keys) =>
-      new Promise<Store>((resolve, reject) => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('_ionickv')) {
-            db.close();
-            resolve({});
-            return;
-          }
-          const store = db.transaction('_ionickv').objectStore('_ionickv');
-          const values: Record<string, unknown> = {};
-          let left = keys.length;
-          for (const key of keys) {
-            const request = store.get(key);
-            request.onerror = () => reject(request.error);
-            request.onsuccess = () => {
-              if (request.result !== undefined) {
-                values[key] = request.result;
-              }
-              if (--left === 0) {
-                db.close();
-                resolve(values);
-              }
-            };
-          }
-        };
-      }),
-    [...STORE_KEYS],
-  );
+async function readAll(stand: StandIn, page: Page): Promise<Store> {
+  const values = await Promise.all(STORE_KEYS.map((key) => stand.readStore(page, key)));
+  return Object.fromEntries(STORE_KEYS.flatMap((key, index) => (values[index] === undefined ? [] : [[key, values[index]]])));
 }
 
 type Car = { id: unknown; name?: unknown; is_local?: unknown; device_token?: unknown; pins?: unknown } & Record<string, unknown>;
@@ -328,7 +298,7 @@ class Journey {
     await this.outcome(this.visiblePage('page-login').or(this.visiblePage('page-cars')));
     await this.settle();
     for (this.step = 1; this.step <= steps; this.step++) {
-      const before = await readAll(this.page);
+      const before = await readAll(this.stand, this.page);
       // A fault waits for the next request it matches, in this step or a later one.
       let rules = await this.pendingRules();
       // Rules aimed at requests the journey no longer makes are dropped after a while.
@@ -541,7 +511,7 @@ class Journey {
     await expect(rows.locator('h2')).toHaveText(moved, { timeout: ANSWER_MS });
     await expect
       .poll(async () => {
-        const orders = (await readAll(this.page)).device_pin_orders;
+        const orders = (await readAll(this.stand, this.page)).device_pin_orders;
         return isRecord(orders) && id !== undefined && Array.isArray(orders[id]) ? orders[id].length : -1;
       })
       .toBe(count);
@@ -550,7 +520,7 @@ class Journey {
 
   private async carId(): Promise<string | undefined> {
     const title = (await this.page.locator('page-car ion-title').innerText()).trim();
-    const store = await readAll(this.page);
+    const store = await readAll(this.stand, this.page);
     const cars = [...(carList(store.devices, '', []) ?? []), ...(carList(store.logged_devices, '', []) ?? [])];
     return cars.find((car) => car.name === title)?.['id']?.toString();
   }
@@ -857,7 +827,7 @@ class Journey {
   }
 
   private async check(before: Store, allowed: Allowed, sessionFault: boolean): Promise<void> {
-    const after = await readAll(this.page);
+    const after = await readAll(this.stand, this.page);
     const token = after.id_token;
     if (typeof token === 'string' && token !== 'guest') {
       this.secrets.add(token);
@@ -884,7 +854,7 @@ class Journey {
     const shown = async (list: string) =>
       (await this.page.locator(`page-cars .${list} ion-item`).allInnerTexts()).map((name) => name.trim());
     const stored = async (key: 'devices' | 'logged_devices') =>
-      (carList((await readAll(this.page))[key], key, []) ?? []).map((car) => String(car.name));
+      (carList((await readAll(this.stand, this.page))[key], key, []) ?? []).map((car) => String(car.name));
     const problems: string[] = [];
     // A list load that fails before it reads the added cars shows none of them, as designed.
     const added = [await shown('added-cars'), await stored('devices')];
