@@ -596,12 +596,13 @@ class Journey {
     await expect(editor).toHaveCount(0, { timeout: ANSWER_MS });
   }
 
-  private isAddedCar(): Promise<boolean> {
-    return carEditor(this.page)
-      .locator('ion-segment.menu ion-segment-button[value="commands"]')
-      .click()
-      .then(() => carEditor(this.page).locator('p.empty').count())
-      .then((count) => count > 0);
+  /** Shows the editor's commands and tells whether the car is an added one (its commands are not editable). */
+  private async isAddedCar(): Promise<boolean> {
+    const editor = carEditor(this.page);
+    await editor.locator('ion-segment.menu ion-segment-button[value="commands"]').click();
+    const empty = editor.locator('p.empty');
+    await expect(empty.or(editor.locator('ion-segment.command-status'))).toBeVisible({ timeout: ANSWER_MS });
+    return (await empty.count()) > 0;
   }
 
   /** Closes the open editors, the top one first; a logout may close them meanwhile. */
