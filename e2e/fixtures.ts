@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import { startServer } from '../server/app';
@@ -14,6 +14,28 @@ interface WorkerFixtures {
   serverUrl: string;
 }
 
+/**
+ * Waits until the app's history entry for a pushed page is on top exactly while a page stands above
+ * its root. Once back at the root, the app steps back in the history; until that step has arrived,
+ * a navigation of the test would be cut short by it (net::ERR_ABORTED).
+ */
+async function historySettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page
+          .evaluate(async () => {
+            const nav = document.querySelector('ion-nav') as (Element & { getLength(): Promise<number> }) | null;
+            const pageAbove = nav !== null && (await nav.getLength()) > 1;
+            return ((history.state as { pageAbove?: boolean } | null)?.pageAbove === true) === pageAbove;
+          })
+          // A page that is going away takes its history with it.
+          .catch(() => true),
+      { message: "the app's history entry follows its page stack before the test navigates" },
+    )
+    .toBe(true);
+}
+
 /** Each worker has its own stand-in server serving the demo build; each test starts from fresh data. */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   serverUrl: [
@@ -26,6 +48,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  // Every navigation of a test waits for the app's own step back first.
+  page: async ({ page }, use) => {
+    const goto = page.goto.bind(page);
+    const reload = page.reload.bind(page);
+    page.goto = async (url, options) => {
+      await historySettled(page);
+      return goto(url, options);
+    };
+    page.reload = async (options) => {
+      await historySettled(page);
+      return reload(options);
+    };
+    await use(page);
+  },
   baseURL: async ({ serverUrl }, use) => use(serverUrl),
   // Every test starts from fresh server data and a working network, whether it asks for `stand` or not.
   stand: [

@@ -138,4 +138,15 @@ describe('BackButtonService', () => {
     expect(port.calls).toEqual([['listen']]);
     document.removeEventListener('backbutton', presses);
   });
+
+  it.each([
+    ['our entry left from before a reload', { pageAbove: true }, [null]],
+    ["someone else's entry", { other: 1 }, []],
+    ['a plain entry', null, []],
+  ])('in a browser, starting on %s', (_case, state, replaced) => {
+    vi.spyOn(window.history, 'state', 'get').mockReturnValue(state);
+    const replace = vi.spyOn(window.history, 'replaceState').mockImplementation(() => undefined);
+    setUp(1, false, true);
+    expect(replace.mock.calls.map(([entry]) => entry as unknown)).toEqual(replaced);
+  });
 });

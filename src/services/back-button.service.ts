@@ -16,7 +16,7 @@ const ON_SCREEN = [
   'ion-menu.show-menu',
 ].join(',');
 
-/** The state of the app's own history entry. */
+/** The state of the app's own history entry; a settled history has it on top exactly while a page stands above the root. */
 export const PAGE_ABOVE = { pageAbove: true };
 
 /**
@@ -37,6 +37,10 @@ export class BackButtonService {
     this.port.listen();
     this.ionic.backButton.subscribeWithPriority(NAVIGATION_PRIORITY, () => this.back());
     if (this.port.inHistory) {
+      // Our entry, left from before a reload: the app starts at its root, so no page stands above it.
+      if ((history.state as Partial<typeof PAGE_ABOVE> | null)?.pageAbove === true) {
+        history.replaceState(null, '');
+      }
       window.addEventListener('popstate', () => {
         if (this.leaving) {
           this.leaving = false;
