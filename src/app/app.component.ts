@@ -178,8 +178,7 @@ export class Tessaro {
       logError('AppComponent::logout::Failure::', failure);
       this.analytics.gae('error', 'logout', errorLabel(failure), 1);
       void this.notice.toast('GENERIC.TOAST.USER_LOGOUT_ERROR');
-      const state = this.httpHandler.sessionState();
-      if (state === 'account' || state === 'fresh_guest') {
+      if (this.httpHandler.holdsToken()) {
         this.httpHandler.unsetToken().catch((removal: unknown) => logError('AppComponent::logout::Token removal failed::', removal));
       }
       this.closeMenu();

@@ -113,6 +113,7 @@ describe('CustomHttpHandlerService session', () => {
     expect(await context.handler.getToken()).toBe('abc123');
     expect(context.handler.isLogged()).toBe(true);
     expect(context.handler.sessionState()).toBe('account');
+    expect(context.handler.holdsToken()).toBe(true);
     expect(await headerSent(context)).toBe('authorization abc123');
   });
 
@@ -122,6 +123,7 @@ describe('CustomHttpHandlerService session', () => {
     expect(context.store.entries.get('id_token')).toBe('guest');
     expect(context.handler.isLogged()).toBe(false);
     expect(context.handler.sessionState()).toBe('fresh_guest');
+    expect(context.handler.holdsToken()).toBe(true);
     expect(await headerSent(context)).toBe('authorization guest');
   });
 
@@ -131,6 +133,7 @@ describe('CustomHttpHandlerService session', () => {
     expect(context.handler.token).toBeUndefined();
     expect(context.handler.isLogged()).toBe(false);
     expect(context.handler.sessionState()).toBe('restored_guest');
+    expect(context.handler.holdsToken()).toBe(false);
     const result = firstValueFrom(context.http.get('/any'));
     const request = context.backend.expectOne('/any');
     expect(request.request.headers.has('Authorization')).toBe(false);
@@ -145,6 +148,7 @@ describe('CustomHttpHandlerService session', () => {
     expect(context.store.entries.has('id_token')).toBe(false);
     expect(context.handler.isLogged()).toBe(false);
     expect(context.handler.sessionState()).toBe('logged_out');
+    expect(context.handler.holdsToken()).toBe(false);
     expect(await headerSent(context)).toBe('old value');
   });
 

@@ -51,6 +51,12 @@ export class CustomHttpHandlerService implements HttpInterceptor {
     return this.sessionState() === 'account';
   }
 
+  /** A session token or the guest marker is held: this run logged in or entered as a guest. */
+  holdsToken(): boolean {
+    const state = this.sessionState();
+    return state === 'account' || state === 'fresh_guest';
+  }
+
   /** The one reading of `token` and the stored entry that says who uses the app. */
   sessionState(): SessionState {
     if (this.token === GUEST_TOKEN) {
