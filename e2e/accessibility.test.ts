@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { expect, test } from './fixtures';
-import { SUZUKI, addCar, alertBox, closeAlert, enterAsGuest, logIn, sendAction } from './journeys';
+import { SUZUKI, addCar, alertBox, closeAlert, enterAsGuest, logIn, screenSettled, sendAction } from './journeys';
 import type { StandIn } from './stand-in';
 
 type Language = 'hu' | 'en';
@@ -94,20 +94,7 @@ async function settle(page: Page, keepToast: boolean): Promise<void> {
   if (!keepToast) {
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
   }
-  // Settled: nothing moved over two frames (an animation about to start has begun by then) and none runs.
-  await page.waitForFunction(async () => {
-    const busy = (root: Document | ShadowRoot): boolean =>
-      root
-        .getAnimations()
-        .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity) ||
-      [...root.querySelectorAll('*')].some((element) => element.shadowRoot !== null && busy(element.shadowRoot));
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const geometry = () => JSON.stringify([...document.querySelectorAll('*')].map((element) => element.getBoundingClientRect()));
-    const before = geometry();
-    await frame();
-    await frame();
-    return geometry() === before && !busy(document);
-  });
+  await screenSettled(page);
 }
 
 interface Screen {

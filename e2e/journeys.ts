@@ -93,6 +93,32 @@ export function secretLeaks(texts: readonly string[], secrets: readonly string[]
   );
 }
 
+/**
+ * Waits until nothing on screen moves: the layout alike over two frames (an animation about to start
+ * has begun by then) and no finite animation running, in the document or any shadow root.
+ */
+export async function screenSettled(page: Page): Promise<void> {
+  // One evaluation that loops: waitForFunction would take an async predicate's promise for a truthy answer.
+  await page.evaluate(async () => {
+    const busy = (root: Document | ShadowRoot): boolean =>
+      root
+        .getAnimations()
+        .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity) ||
+      [...root.querySelectorAll('*')].some((element) => element.shadowRoot !== null && busy(element.shadowRoot));
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const geometry = () => JSON.stringify([...document.querySelectorAll('*')].map((element) => element.getBoundingClientRect()));
+    for (let before = geometry(); ;) {
+      await frame();
+      await frame();
+      const now = geometry();
+      if (now === before && !busy(document)) {
+        return;
+      }
+      before = now;
+    }
+  });
+}
+
 /** Resolves once the page has drawn a frame: gesture handlers waiting for the next frame have run. */
 export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));

@@ -1,7 +1,18 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { SUZUKI, addCar, alertBox, carEditor, commandRow, commandsSegment, enterAsGuest, logIn, openEditor } from './journeys';
+import {
+  SUZUKI,
+  addCar,
+  alertBox,
+  carEditor,
+  commandRow,
+  commandsSegment,
+  enterAsGuest,
+  logIn,
+  openEditor,
+  screenSettled,
+} from './journeys';
 import type { StandIn } from './stand-in';
 
 const FAMILY_CAR = 'Családi Škoda';
@@ -165,34 +176,16 @@ interface Layout {
   controls: number;
 }
 
-/**
- * Waits until nothing on screen moves any more (two frames alike, no animation running), then measures
- * every control of the scope and the visible part of every text in it.
- */
-function measure(page: Page, scope: string): Promise<Layout> {
-  return page.evaluate(async (selector) => {
+/** Once nothing on screen moves any more, measures every control of the scope and the visible part of every text in it. */
+async function measure(page: Page, scope: string): Promise<Layout> {
+  await screenSettled(page);
+  return page.evaluate((selector) => {
     const CONTROLS =
       'ion-button, ion-back-button, ion-menu-button, ion-reorder, ion-segment-button, ion-toggle, ion-item[button], ion-item.action, button.alert-button, .alert-input';
     const root = [...document.querySelectorAll(selector)].at(-1);
     if (!root) {
       throw new Error(`nothing on screen matches ${selector}`);
     }
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const moving = (tree: Document | ShadowRoot): boolean =>
-      tree
-        .getAnimations()
-        .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity) ||
-      [...tree.querySelectorAll('*')].some((element) => element.shadowRoot !== null && moving(element.shadowRoot));
-    const geometry = () => JSON.stringify([...root.querySelectorAll('*')].map((element) => element.getBoundingClientRect()));
-    for (let before = ''; ;) {
-      await frame();
-      const now = geometry();
-      if (now === before && !moving(document)) {
-        break;
-      }
-      before = now;
-    }
-
     const shown = (element: Element) => {
       const box = element.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && element.closest('[hidden], .ion-page-hidden') === null;
