@@ -1,11 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, NO_CHROMIUM, chooseChromium, describeChromium } from './scripts/chromium';
+import { CHROMIUM_ARGS, describeChromium, requireChromium } from './scripts/chromium';
 
-const chromium = chooseChromium();
-if (!chromium) {
-  throw new Error(NO_CHROMIUM);
-}
+const chromium = requireChromium();
 // The workers load this file too; only the runner says which Chromium runs the tests.
 if (!process.env['TEST_WORKER_INDEX']) {
   console.log(`Browser tests: ${describeChromium(chromium)}`);

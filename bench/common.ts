@@ -1,12 +1,13 @@
 // Helpers shared by the benchmarks: builds, a static file server, Chromium, medians.
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
-import { CHROMIUM_ARGS, NO_CHROMIUM, chooseChromium, describeChromium } from '../scripts/chromium';
+import { CHROMIUM_ARGS, describeChromium, requireChromium } from '../scripts/chromium';
+import { DEMO } from '../server/testing';
 
 /** The viewport of the browser tests: a phone. */
 export const VIEWPORT = { width: 390, height: 844 };
@@ -87,10 +88,7 @@ export function serveDir(root: string): Promise<{ url: string; close: () => Prom
 let chromiumTold = false;
 
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  const choice = chooseChromium();
-  if (!choice) {
-    throw new Error(NO_CHROMIUM);
-  }
+  const choice = requireChromium();
   if (!chromiumTold) {
     chromiumTold = true;
     progress(`browser: ${describeChromium(choice)}`);
@@ -106,4 +104,17 @@ export async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
   return context;
+}
+
+/** The demo account's car that the benchmarks open. */
+export const DEMO_CAR = 'Családi Škoda';
+
+export const demoCar = (page: Page): Locator => page.locator('page-cars ion-item').filter({ hasText: DEMO_CAR }).first();
+
+/** From the login page: logs in as the demo account and waits for its car on the list. */
+export async function logInAsDemo(page: Page): Promise<void> {
+  await page.locator('page-login ion-input[name="username"] input').fill(DEMO.username);
+  await page.locator('page-login ion-input[name="password"] input').fill(DEMO.password);
+  await page.locator('page-login ion-button.login').click();
+  await demoCar(page).waitFor({ state: 'visible' });
 }

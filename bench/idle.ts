@@ -3,10 +3,8 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
-import { newContext, progress } from './common';
+import { DEMO_CAR, demoCar, logInAsDemo, newContext, progress } from './common';
 
-const DEMO = { username: 'demo@kelvo.hu', password: 'Demo1234' };
-const CAR_NAME = 'Családi Škoda';
 /** Lets transitions, the loading overlay and their timers end before counting starts. */
 const SETTLE_MS = 1500;
 /** The list mirror's check period: its 5 wake-ups a second are the design's. */
@@ -105,17 +103,14 @@ export async function measureIdle(browser: Browser, staticDir: string, seconds: 
     await context.addInitScript(countInPage);
     const page = await context.newPage();
     await page.goto(`${server.url}/`);
-    await page.locator('page-login ion-input[name="username"] input').fill(DEMO.username);
-    await page.locator('page-login ion-input[name="password"] input').fill(DEMO.password);
-    await page.locator('page-login ion-button.login').click();
-    const car = page.locator('page-cars ion-item').filter({ hasText: CAR_NAME }).first();
-    await car.waitFor({ state: 'visible' });
+    await logInAsDemo(page);
+    const car = demoCar(page);
     await page.reload();
     await car.waitFor({ state: 'visible' });
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     const results = [await measure(page, 'car list', seconds)];
     await car.click();
-    await page.locator('page-car ion-title').filter({ hasText: CAR_NAME }).waitFor({ state: 'visible' });
+    await page.locator('page-car ion-title').filter({ hasText: DEMO_CAR }).waitFor({ state: 'visible' });
     results.push(await measure(page, 'car page', seconds));
     return results;
   } finally {

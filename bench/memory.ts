@@ -3,11 +3,9 @@
 import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
-import { newContext, progress } from './common';
+import { demoCar, logInAsDemo, newContext, progress } from './common';
 
 export const GOAL_GROWTH_PERCENT = 5;
-const DEMO = { username: 'demo@kelvo.hu', password: 'Demo1234' };
-const CAR_NAME = 'Családi Škoda';
 /** A command that is not a default one: its editor lets its actions be edited. */
 const COMMAND_NAME = 'Helyzet lekérdezés';
 /** Lets timers started by a close (toasts, the list mirror) run before the heap is read. */
@@ -50,7 +48,6 @@ interface Flow {
   close(page: Page): Locator;
 }
 
-const carItem = (page: Page): Locator => page.locator('page-cars ion-item').filter({ hasText: CAR_NAME }).first();
 const carEditButton = (page: Page): Locator => page.locator('page-car ion-button.edit');
 const commandEditButton = (page: Page): Locator =>
   page.locator('page-car-edit .command').filter({ hasText: COMMAND_NAME }).locator('ion-button.edit');
@@ -65,13 +62,13 @@ const FLOWS: Flow[] = [
   {
     name: 'car page',
     prepare: async () => undefined,
-    open: carItem,
+    open: demoCar,
     shown: (page) => page.locator('page-car'),
     close: (page) => page.locator('page-car ion-buttons[slot="start"] ion-button'),
   },
   {
     name: 'car editor',
-    prepare: (page) => openAndWait(carItem(page), page.locator('page-car')),
+    prepare: (page) => openAndWait(demoCar(page), page.locator('page-car')),
     open: carEditButton,
     shown: (page) => page.locator('page-car-edit'),
     close: (page) => page.locator('page-car-edit ion-button.cancel'),
@@ -146,10 +143,7 @@ async function cycle(page: Page, flow: Flow): Promise<void> {
 async function logIn(page: Page, url: string): Promise<void> {
   // Ionic's own URL setting: no transitions, so that a cycle takes milliseconds, not a second.
   await page.goto(`${url}/?ionic:animated=false`);
-  await page.locator('page-login ion-input[name="username"] input').fill(DEMO.username);
-  await page.locator('page-login ion-input[name="password"] input').fill(DEMO.password);
-  await page.locator('page-login ion-button.login').click();
-  await carItem(page).waitFor({ state: 'visible' });
+  await logInAsDemo(page);
 }
 
 /** Logs in once, then runs each flow `cycles` times, each from where the one before left off. */

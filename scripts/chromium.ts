@@ -47,6 +47,15 @@ export function describeChromium({ path, origin }: ChromiumChoice): string {
 
 export const NO_CHROMIUM = `No Chromium found: set CHROMIUM_PATH, or install Debian's "chromium" (/usr/bin/chromium); ${BUNDLED} serves Linux x64 only.`;
 
+/** The chosen Chromium; throws NO_CHROMIUM when there is none. */
+export function requireChromium(): ChromiumChoice {
+  const choice = chooseChromium();
+  if (!choice) {
+    throw new Error(NO_CHROMIUM);
+  }
+  return choice;
+}
+
 function bundledChromium(): ChromiumChoice | undefined {
   if (process.platform !== 'linux' || process.arch !== 'x64') {
     return undefined;

@@ -7,7 +7,7 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { CHROMIUM_ARGS, NO_CHROMIUM, findChromium } from './chromium';
+import { CHROMIUM_ARGS, requireChromium } from './chromium';
 
 const DIR = join(process.cwd(), 'public/assets/icon');
 const SIZES: [file: string, size: number][] = [
@@ -36,10 +36,7 @@ function nativeAssets(): void {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    throw new Error(NO_CHROMIUM);
-  }
+  const executablePath = requireChromium().path;
   const svg = readFileSync(join(DIR, 'icon.svg'), 'utf8');
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
