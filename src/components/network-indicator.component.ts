@@ -4,9 +4,11 @@ import { Subscription } from 'rxjs';
 
 import { NetworkSerice } from '../services/network.service';
 
-/** A content area; one with `resize` is told to lay itself out again. */
+/**
+ * A content area; one with `resize` is told to lay itself out again. Ionic 9's IonContent has none:
+ * the header grows with the banner and the content follows by layout alone.
+ */
 type ContentArea = object & { resize?: () => void };
-// Ionic 9's IonContent has no resize(): the header grows with the banner and the content follows by layout alone.
 
 /** The offline banner at the bottom of a page header. */
 @Component({

@@ -154,8 +154,7 @@ export class DeviceLocalService {
 
   /** Makes `pins` the car's command order and writes the whole map; never fails. */
   setPinOrder(carId: RecordId | undefined, pins: Pin[]): Promise<void> {
-    this.pinOrder(carId);
-    this.device_pin_orders[String(carId)] = [...pins];
+    (this.device_pin_orders ??= {})[String(carId)] = [...pins];
     return this.savePinOrders();
   }
 
