@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { DEMO, SUZUKI, alertBox, enterAsGuest, logIn } from './journeys';
+import { DEMO, SUZUKI, addDialog, alertBox, enterAsGuest, logIn, pinDialog } from './journeys';
 import type { StandIn } from './stand-in';
 
 /** Holds the page's requests of one resource on their way to the stand-in until released: the operation stays under way. */
@@ -19,8 +19,6 @@ async function holdRequests(page: Page, v1: string): Promise<() => void> {
 }
 
 const served = async (stand: StandIn, v1: string) => (await stand.requests()).filter((request) => request.v1 === v1);
-
-const addDialog = (page: Page) => page.locator('ion-alert', { has: page.locator('input[placeholder="+3630xxxxxxx"]') });
 
 async function fillAddDialog(page: Page): Promise<void> {
   await page.locator('page-cars ion-footer ion-button.add').click();
@@ -71,7 +69,7 @@ test.describe('taps that arrive twice', () => {
       row.click();
       row.click();
     });
-    const dialog = page.locator('ion-alert', { has: page.locator('input[type="password"]') });
+    const dialog = pinDialog(page);
     await expect(dialog.locator('input[type="password"]')).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(1);
     await dialog.locator('input[type="password"]').fill('1234');

@@ -25,10 +25,15 @@ export async function enterAsGuest(page: Page): Promise<void> {
   await carListLoaded(page);
 }
 
+/** The car list's add dialog, by its unit number field. */
+export const addDialog = (page: Page) => page.locator('ion-alert', { has: page.locator('input[placeholder="+3630xxxxxxx"]') });
+/** The car page's PIN dialog, by its password field. */
+export const pinDialog = (page: Page) => page.locator('ion-alert', { has: page.locator('input[type="password"]') });
+
 /** Adds a car through the footer's add dialog. */
 export async function addCar(page: Page, number: string, pin: string): Promise<void> {
   await page.locator('page-cars ion-footer ion-button.add').click();
-  const dialog = page.locator('ion-alert', { has: page.locator('input[placeholder="+3630xxxxxxx"]') });
+  const dialog = addDialog(page);
   await dialog.locator('input[placeholder="+3630xxxxxxx"]').fill(number);
   await dialog.locator('input[type="password"]').fill(pin);
   await dialog.locator('button:not(.alert-button-role-cancel)').click();
@@ -41,7 +46,7 @@ export async function sendAction(page: Page, action: string | undefined, pin: st
     .locator('page-car ion-item.action', action === undefined ? {} : { hasText: action })
     .first()
     .click();
-  const dialog = page.locator('ion-alert', { has: page.locator('input[type="password"]') });
+  const dialog = pinDialog(page);
   await dialog.locator('input[type="password"]').fill(pin);
   await dialog.locator('button:not(.alert-button-role-cancel)').click();
   await expect(dialog).toHaveCount(0);

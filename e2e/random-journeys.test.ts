@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { expect, test } from './fixtures';
-import { DEMO, FIAT, SUZUKI, carEditor, carKeysSent, commandsSegment, dragReorder, secretLeaks } from './journeys';
+import { DEMO, FIAT, SUZUKI, addDialog, carEditor, carKeysSent, commandsSegment, dragReorder, pinDialog, secretLeaks } from './journeys';
 import type { FailSpec, StandIn } from './stand-in';
 
 // Long random use of the app while the stand-in server fails a random share of the requests. Each
@@ -418,7 +418,7 @@ class Journey {
     this.secrets.add(pin);
     const add = this.page.locator('page-cars ion-footer ion-button.add');
     await this.tap(add);
-    const dialog = this.page.locator('ion-alert', { has: this.page.locator('input[placeholder="+3630xxxxxxx"]') });
+    const dialog = addDialog(this.page);
     await dialog.locator('input[placeholder="+3630xxxxxxx"]').fill(number);
     await dialog.locator('input[type="password"]').fill(pin);
     await this.tap(dialog.locator('button:not(.alert-button-role-cancel)'));
@@ -465,7 +465,7 @@ class Journey {
       await this.stand.failNext('sms');
     }
     await this.tap(actions.nth(this.dice.int(0, count - 1)));
-    const dialog = this.page.locator('ion-alert', { has: this.page.locator('input[type="password"]') });
+    const dialog = pinDialog(this.page);
     if (this.dice.chance(0.1)) {
       await this.tap(dialog.locator('button.alert-button-role-cancel'));
       await expect(dialog).toHaveCount(0);

@@ -11,6 +11,7 @@ import {
   enterAsGuest,
   logIn,
   openEditor,
+  pinDialog,
   screenSettled,
 } from './journeys';
 import type { StandIn } from './stand-in';
@@ -22,7 +23,6 @@ async function openCar(page: Page, name: string): Promise<void> {
   await expect(page.locator('page-car ion-title')).toHaveText(name);
 }
 
-const pinDialog = (page: Page) => page.locator('ion-alert', { has: page.locator('input[type="password"]') });
 const sms = async (stand: StandIn) => (await stand.reports('sms')).map((report) => report['text']);
 
 test.describe('PIN dialog', () => {
