@@ -3,8 +3,10 @@ import { readFileSync } from 'node:fs';
 
 import { expect, test } from './fixtures';
 import {
+  CAR_CODES,
   DEMO,
   FIAT,
+  SESSION_TEXTS,
   SUZUKI,
   addCar,
   carEditor,
@@ -23,14 +25,6 @@ import type { StandIn } from './stand-in';
 const catalogue = JSON.parse(readFileSync('public/assets/i18n/hu.json', 'utf8')) as Record<string, unknown>;
 const t = (key: string): string =>
   key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)[part], catalogue) as string;
-
-const SESSION_TEXTS: Record<string, string> = {
-  SERVER_ERROR_TOKEN_EXPIRED: 'GENERIC.TOAST.EXPIRED',
-  SERVER_ERROR_INVALID_DATA: 'GENERIC.TOAST.LOGIN_ERROR',
-  SERVER_ERROR_USER_INACTIVE: 'GENERIC.TOAST.INACTIVE',
-  SERVER_ERROR_TOKEN_NOT_EXISTS: 'GENERIC.TOAST.TOKEN_MISSING',
-};
-const CAR_CODES = ['SERVER_ERROR_DEVICE_TOKEN_EXPIRED', 'SERVER_ERROR_INVALID_DEVICE_DATA', 'SERVER_ERROR_DEVICE_TOKEN_NOT_EXISTS'];
 
 /** A fail rule of the stand-in server, without its `match`. */
 type FailRule = Parameters<StandIn['fail']>[0];

@@ -6,6 +6,17 @@ export const DEMO = { username: 'demo@kelvo.hu', password: 'Demo1234' };
 export const SUZUKI = { phone: '+36301239999', plate: 'SUZ-900', pin: '4321', name: 'Bérelt Suzuki' };
 export const FIAT = { phone: '+36207654321', plate: 'FIA-500', pin: '0000', name: 'Nagyi Fiatja' };
 
+/** The server's session codes, each with the key of the shell's alert text; every one logs the user out. */
+export const SESSION_TEXTS: Readonly<Record<string, string>> = {
+  SERVER_ERROR_TOKEN_EXPIRED: 'GENERIC.TOAST.EXPIRED',
+  SERVER_ERROR_INVALID_DATA: 'GENERIC.TOAST.LOGIN_ERROR',
+  SERVER_ERROR_USER_INACTIVE: 'GENERIC.TOAST.INACTIVE',
+  SERVER_ERROR_TOKEN_NOT_EXISTS: 'GENERIC.TOAST.TOKEN_MISSING',
+};
+export const SESSION_CODES = Object.keys(SESSION_TEXTS);
+/** The server's car access codes: reported by the operation that failed, not by the shell. */
+export const CAR_CODES = ['SERVER_ERROR_DEVICE_TOKEN_EXPIRED', 'SERVER_ERROR_INVALID_DEVICE_DATA', 'SERVER_ERROR_DEVICE_TOKEN_NOT_EXISTS'];
+
 /** Waits until the car list is on screen and its first load has ended (a fault set after this meets a later request). */
 export async function carListLoaded(page: Page): Promise<void> {
   await expect(page.locator('page-cars')).toBeVisible();

@@ -2,7 +2,20 @@ import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { expect, test } from './fixtures';
-import { DEMO, FIAT, SUZUKI, addDialog, carEditor, carKeysSent, commandsSegment, dragReorder, pinDialog, secretLeaks } from './journeys';
+import {
+  CAR_CODES,
+  DEMO,
+  FIAT,
+  SESSION_CODES,
+  SUZUKI,
+  addDialog,
+  carEditor,
+  carKeysSent,
+  commandsSegment,
+  dragReorder,
+  pinDialog,
+  secretLeaks,
+} from './journeys';
 import type { FailSpec, StandIn } from './stand-in';
 
 // Long random use of the app while the stand-in server fails a random share of the requests. Each
@@ -60,14 +73,6 @@ interface Fault {
   kind: 'drop' | 'html500' | 'null' | 'session' | 'carCode' | 'slow';
   spec: FailSpec;
 }
-
-const SESSION_CODES = [
-  'SERVER_ERROR_TOKEN_EXPIRED',
-  'SERVER_ERROR_INVALID_DATA',
-  'SERVER_ERROR_USER_INACTIVE',
-  'SERVER_ERROR_TOKEN_NOT_EXISTS',
-];
-const CAR_CODES = ['SERVER_ERROR_DEVICE_TOKEN_EXPIRED', 'SERVER_ERROR_INVALID_DEVICE_DATA', 'SERVER_ERROR_DEVICE_TOKEN_NOT_EXISTS'];
 
 /** Resource paths a fault may aim at: the refresh of one added car, the car list, adding, logging in and out, commands. */
 const TARGETS = [
