@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { expect, test } from './fixtures';
-import { SUZUKI, addCar, alertBox, closeAlert, enterAsGuest, logIn, screenSettled, sendAction } from './journeys';
+import { SUZUKI, addCar, alertBox, closeAlert, enterAsGuest, logIn, openCar, screenSettled, sendAction } from './journeys';
 import type { StandIn } from './stand-in';
 
 type Language = 'hu' | 'en';
@@ -45,11 +45,6 @@ const loggedIn =
 async function openMenu(page: Page, pageTag: string): Promise<void> {
   await page.locator(`${pageTag} ion-menu-button`).click();
   await expect(menu(page)).toHaveClass(/show-menu/);
-}
-
-async function openCar(page: Page, name: string): Promise<void> {
-  await page.locator('page-cars ion-item', { hasText: name }).click();
-  await expect(page.locator('page-car ion-title')).toHaveText(name);
 }
 
 async function openEditor(page: Page, car = FAMILY_CAR): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { alertBox, logIn } from './journeys';
+import { alertBox, logIn, openCar } from './journeys';
 import type { StandIn } from './stand-in';
 
 const CAR = 'Családi Škoda';
@@ -9,11 +9,6 @@ const CAR = 'Családi Škoda';
 /** Android's back button, as Capacitor hands it to the web view: the document's "backbutton" event. */
 async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
-
-async function openCar(page: Page): Promise<void> {
-  await page.locator('page-cars ion-item', { hasText: CAR }).click();
-  await expect(page.locator('page-car ion-title')).toHaveText(CAR);
 }
 
 async function backOnCarList(page: Page): Promise<void> {
@@ -34,7 +29,7 @@ test.describe('back button', () => {
   });
 
   test('on the car page goes back to the car list, and there leaves the app', async ({ page, stand }) => {
-    await openCar(page);
+    await openCar(page, CAR);
     await pressBack(page);
     await backOnCarList(page);
     await expectOneExitAfterPress(page, stand);
@@ -55,7 +50,7 @@ test.describe('back button', () => {
     await expect(alertBox(page)).toBeVisible();
     await pressBack(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await openCar(page);
+    await openCar(page, CAR);
     await page.locator('page-car ion-item.action').first().click();
     await expect(alertBox(page)).toBeVisible();
     await pressBack(page);
@@ -69,7 +64,7 @@ test.describe('back button', () => {
   test("the browser's own back button goes back one page and stays in the app", async ({ page, stand }) => {
     const app = page.url();
     for (const round of [1, 2]) {
-      await openCar(page);
+      await openCar(page, CAR);
       // The app's own history entry for the pushed page.
       await expect.poll(() => page.evaluate(() => (history.state as { pageAbove?: boolean } | null)?.pageAbove)).toBe(true);
       await page.goBack();
@@ -77,7 +72,7 @@ test.describe('back button', () => {
       expect(page.url(), `round ${round}`).toBe(app);
     }
     // Back on the car list by the app's own back button: the browser's next back leaves the app.
-    await openCar(page);
+    await openCar(page, CAR);
     await page.locator('page-car ion-header ion-buttons[slot="start"] ion-button').click();
     await backOnCarList(page);
     await page.goBack();

@@ -1,13 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { SUZUKI, addCar, alertBox, closeAlert, dragReorder, enterAsGuest, logIn, sendAction } from './journeys';
+import { SUZUKI, addCar, alertBox, closeAlert, dragReorder, enterAsGuest, logIn, openCar, sendAction } from './journeys';
 import type { StandIn } from './stand-in';
-
-async function openCar(page: Page, name: string): Promise<void> {
-  await page.locator('page-cars ion-item', { hasText: name }).click();
-  await expect(page.locator('page-car ion-title')).toHaveText(name);
-}
 
 const sms = (stand: StandIn) => stand.reports('sms');
 const commandNames = (page: Page) => page.locator('page-car ion-item.command-header h2');

@@ -41,6 +41,12 @@ export const addDialog = (page: Page) => page.locator('ion-alert', { has: page.l
 /** The car page's PIN dialog, by its password field. */
 export const pinDialog = (page: Page) => page.locator('ion-alert', { has: page.locator('input[type="password"]') });
 
+/** Opens a car from the car list and waits for its page. */
+export async function openCar(page: Page, name: string): Promise<void> {
+  await page.locator('page-cars ion-item', { hasText: name }).click();
+  await expect(page.locator('page-car ion-title')).toHaveText(name);
+}
+
 /** Adds a car through the footer's add dialog. */
 export async function addCar(page: Page, number: string, pin: string): Promise<void> {
   await page.locator('page-cars ion-footer ion-button.add').click();

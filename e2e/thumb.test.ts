@@ -10,6 +10,7 @@ import {
   commandsSegment,
   enterAsGuest,
   logIn,
+  openCar,
   openEditor,
   pinDialog,
   screenSettled,
@@ -17,11 +18,6 @@ import {
 import type { StandIn } from './stand-in';
 
 const FAMILY_CAR = 'Családi Škoda';
-
-async function openCar(page: Page, name: string): Promise<void> {
-  await page.locator('page-cars ion-item', { hasText: name }).click();
-  await expect(page.locator('page-car ion-title')).toHaveText(name);
-}
 
 const sms = async (stand: StandIn) => (await stand.reports('sms')).map((report) => report['text']);
 
