@@ -4,8 +4,10 @@ import { expect, test } from './fixtures';
 import {
   SUZUKI,
   addCar,
+  addDialog,
   alertBox,
   carEditor,
+  closeAlert,
   commandRow,
   commandsSegment,
   enterAsGuest,
@@ -14,6 +16,7 @@ import {
   openEditor,
   pinDialog,
   screenSettled,
+  sendAction,
 } from './journeys';
 import type { StandIn } from './stand-in';
 
@@ -142,6 +145,68 @@ const SCREENS: Screen[] = [
     },
     scope: 'ion-modal:last-of-type',
   },
+  {
+    name: 'add-car dialog',
+    reach: async (page) => {
+      await logIn(page);
+      await page.locator('page-cars ion-footer ion-button.add').click();
+      await expect(addDialog(page).locator('input').first()).toBeVisible();
+    },
+    scope: 'ion-alert',
+  },
+  {
+    name: 'logout confirmation',
+    reach: async (page) => {
+      await logIn(page);
+      await page.locator('page-cars ion-menu-button').click();
+      await page.locator('ion-menu ion-item.logout').click();
+      await expect(alertBox(page).locator('button.alert-button')).toHaveCount(2);
+    },
+    scope: 'ion-alert',
+  },
+  {
+    name: "an added car's remove confirmation",
+    reach: async (page) => {
+      await enterAsGuest(page);
+      await addCar(page, SUZUKI.phone, SUZUKI.pin);
+      await openCar(page, SUZUKI.name);
+      await page.locator('page-car ion-footer ion-button.remove').click();
+      await expect(alertBox(page).locator('button.alert-button')).toHaveCount(2);
+    },
+    scope: 'ion-alert',
+  },
+  {
+    name: 'SMS sent alert',
+    reach: async (page) => {
+      await logIn(page);
+      await openCar(page, FAMILY_CAR);
+      await sendAction(page, undefined, '1234');
+      await expect(alertBox(page).locator('.alert-sub-title')).toBeVisible();
+    },
+    scope: 'ion-alert',
+  },
+  {
+    name: "car page's history",
+    reach: async (page) => {
+      await logIn(page);
+      await openCar(page, FAMILY_CAR);
+      await sendAction(page, 'Pozíció', '1234');
+      await closeAlert(page);
+      await page.locator('page-car ion-segment-button[value="history"]').click();
+      await expect(page.locator('page-car sms-history ion-item')).toHaveCount(1);
+    },
+    scope: PAGE_IN_FRONT,
+  },
+  {
+    name: "car page's information",
+    reach: async (page) => {
+      await logIn(page);
+      await openCar(page, FAMILY_CAR);
+      await page.locator('page-car ion-segment-button[value="information"]').click();
+      await expect(page.locator('page-car car-component')).toBeVisible();
+    },
+    scope: PAGE_IN_FRONT,
+  },
   { name: 'command editor', reach: openCommandEditor, scope: 'ion-modal:last-of-type' },
   {
     name: 'action editor',
@@ -167,7 +232,7 @@ interface Layout {
   small: string[];
   /** Pairs of texts whose visible parts overlap. */
   overlaps: string[];
-  /** Segment labels cut short. */
+  /** Texts of controls cut short. */
   cut: string[];
   controls: number;
 }
@@ -178,6 +243,8 @@ async function measure(page: Page, scope: string): Promise<Layout> {
   return page.evaluate((selector) => {
     const CONTROLS =
       'ion-button, ion-back-button, ion-menu-button, ion-reorder, ion-segment-button, ion-toggle, ion-item[button], ion-item.action, button.alert-button, .alert-input';
+    // Where a text is part of a control: buttons, segments, switches, rows, the dialogs' buttons.
+    const TEXT_CONTROLS = 'ion-button, ion-back-button, ion-segment-button, ion-toggle, ion-item, button.alert-button';
     const root = [...document.querySelectorAll(selector)].at(-1);
     if (!root) {
       throw new Error(`nothing on screen matches ${selector}`);
@@ -198,8 +265,8 @@ async function measure(page: Page, scope: string): Promise<Layout> {
       .map(([element, box]) => `${name(element)} "${element.textContent?.trim()}" ${Math.round(box.width)}×${Math.round(box.height)}`);
 
     // The parent as rendered: a slotted node's slot, a shadow root's host.
-    const renderedParent = (element: Element): Element | null =>
-      element.assignedSlot ?? element.parentElement ?? ((element.getRootNode() as ShadowRoot).host || null);
+    const renderedParent = (node: Element | Text): Element | null =>
+      node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
     type Box = { left: number; top: number; right: number; bottom: number };
     const clip = (box: Box, by: DOMRect): Box => ({
       left: Math.max(box.left, by.left),
@@ -208,6 +275,7 @@ async function measure(page: Page, scope: string): Promise<Layout> {
       bottom: Math.min(box.bottom, by.bottom),
     });
     const texts: { text: string; boxes: Box[] }[] = [];
+    const cut: string[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const holder = node.parentElement;
@@ -216,19 +284,25 @@ async function measure(page: Page, scope: string): Promise<Layout> {
       }
       const range = document.createRange();
       range.selectNodeContents(node);
-      const boxes = [...range.getClientRects()]
-        .map((line) => {
-          let box: Box = line;
-          for (let element: Element | null = holder; element; element = renderedParent(element)) {
-            const style = getComputedStyle(element);
-            if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
-              box = clip(box, element.getBoundingClientRect());
-            }
+      // Each line as laid out, and the part of it that the boxes around it let show (an ellipsis hides the rest too).
+      const lines = [...range.getClientRects()].map((line) => {
+        let box: Box = line;
+        // From the text itself: a text slotted into a shadow root is clipped by the boxes there.
+        for (let element = renderedParent(node as Text); element; element = renderedParent(element)) {
+          const style = getComputedStyle(element);
+          if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+            box = clip(box, element.getBoundingClientRect());
           }
-          return box;
-        })
-        .filter((box) => box.right - box.left > 1 && box.bottom - box.top > 1);
+        }
+        return { line, box };
+      });
+      const boxes = lines.map(({ box }) => box).filter((box) => box.right - box.left > 1 && box.bottom - box.top > 1);
       texts.push({ text: node.textContent.trim(), boxes });
+      // A control's text shows in full: no line of it shown in part only at its sides.
+      const cutShort = lines.some(({ line, box }) => box.bottom - box.top > 1 && (box.left - line.left > 1 || line.right - box.right > 1));
+      if (cutShort && holder.closest(TEXT_CONTROLS) !== null) {
+        cut.push(`"${node.textContent.trim()}"`);
+      }
     }
     const overlap = (a: Box, b: Box) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
@@ -240,10 +314,6 @@ async function measure(page: Page, scope: string): Promise<Layout> {
         }
       }),
     );
-    // Segment labels are short catalogue texts: each shows in full.
-    const cut = [...root.querySelectorAll('ion-segment-button ion-label')]
-      .filter((label) => shown(label) && label.scrollWidth > label.clientWidth)
-      .map((label) => `"${label.textContent?.trim()}"`);
     return { small, overlaps, cut, controls: root.querySelectorAll(CONTROLS).length };
   }, scope);
 }
@@ -253,7 +323,7 @@ for (const width of [390, 320]) {
     test.describe(`on a ${width} px screen (${lang})`, () => {
       test.use({ viewport: { width, height: 740 } });
       for (const screen of SCREENS) {
-        test(`${screen.name}: every control is at least 44 × 44, no text overlaps another, no segment label is cut`, async ({
+        test(`${screen.name}: every control is at least 44 × 44, no text overlaps another, no control's text is cut`, async ({
           page,
           stand,
         }) => {
