@@ -1,8 +1,8 @@
 // The benchmarks in one run: initial JS against its budget, start-up time against the bare Ionic
 // shell (at this machine's speed and with the CPU slowed 4×), the app at rest, the mirror check's
-// cost, and heap growth over page open/close cycles.
+// cost, change-detection passes per tap on the car page, and heap growth over page open/close cycles.
 // BENCH_CYCLES lowers the cycle count for a quick run; BENCH_RUNS raises the start-up runs;
-// BENCH_IDLE_SECONDS sets how long each idle page is watched;
+// BENCH_IDLE_SECONDS sets how long each idle page is watched; BENCH_TAP_ROUNDS how often each tap is made;
 // BENCH_SKIP_BUILD=1 reuses the builds already there; BENCH_HEAP_JIT=1 measures the heap with V8's
 // compilers on.
 import { join } from 'node:path';
@@ -13,6 +13,7 @@ import { GOAL_GROWTH_PERCENT, growthPercent, measureHeapGrowth, type HeapGrowth 
 import { mirrorCosts, mirrorLine } from './mirror';
 import { budgetVerdict, initialJs, type InitialJs } from './size';
 import { GOAL_BEYOND_WAIT_MS, START_WAIT_MS, measureStartUp, type StartUp } from './start-up';
+import { measureTaps, type TapFigures } from './taps';
 
 const APP_DIR = join(process.cwd(), 'www');
 // Inside the project: benchmarks run in two working copies at once do not share builds.
@@ -24,6 +25,7 @@ const MIN_RUNS = 9;
 const RUNS = Math.max(MIN_RUNS, envCount('BENCH_RUNS', MIN_RUNS));
 const CYCLES = envCount('BENCH_CYCLES', 200);
 const IDLE_SECONDS = envCount('BENCH_IDLE_SECONDS', 5);
+const TAP_ROUNDS = envCount('BENCH_TAP_ROUNDS', 3);
 /** A mid-range phone is about this much slower than the machine the benchmark runs on. */
 const CPU_SLOWDOWN = 4;
 /**
@@ -82,6 +84,16 @@ function idleLines(results: IdleFigures[]): string[] {
   ];
 }
 
+function tapLines(results: TapFigures[]): string[] {
+  const width = Math.max(...results.map((result) => result.name.length));
+  return [
+    'Taps on the car page (demo build, passes from the tap until the screen has settled)',
+    ...results.map(
+      (result) => `  ${result.name.padEnd(width)}  change detection ${result.passesPerTap.toFixed(1)} passes a tap (${result.taps} taps)`,
+    ),
+  ];
+}
+
 function heapLines(results: HeapGrowth[]): string[] {
   const width = Math.max(...results.map((result) => result.name.length));
   const change = (before: number, after: number): string =>
@@ -127,6 +139,7 @@ async function main(): Promise<void> {
       await shell.close();
     }
     lines.push(...idleLines(await measureIdle(browser, DEMO_DIR, IDLE_SECONDS)), '');
+    lines.push(...tapLines(await measureTaps(browser, DEMO_DIR, TAP_ROUNDS)), '');
   } finally {
     await browser.close();
   }
