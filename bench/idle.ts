@@ -34,7 +34,7 @@ export interface IdleFigures {
   framesPerSecond: number;
 }
 
-/** Runs in the page before its scripts, so under zone.js: counts every timer callback and animation frame. */
+/** Runs in the page before its scripts: counts every timer callback and animation frame. */
 function countInPage(): void {
   const counts: InPage['benchIdle'] = { timers: {}, frames: 0 };
   (globalThis as unknown as InPage).benchIdle = counts;

@@ -23,7 +23,7 @@ function policyOf(html: string): Map<string, string[]> {
   );
 }
 
-test('the production build carries the real settings and no simulator code', () => {
+test('the production build carries the real settings, no simulator code and no zone.js', () => {
   const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], { encoding: 'utf8' });
   assert.equal(build.status, 0, build.stderr);
   const files = readdirSync(out, { recursive: true, encoding: 'utf8' }).filter((name) => /\.(js|html)$/.test(name));
@@ -31,6 +31,9 @@ test('the production build carries the real settings and no simulator code', () 
   assert.ok(code.includes('https://api.kelvo.hu/kelvo_api.php?v1='), 'the production API base URL');
   assert.ok(!code.includes('/__sim/'), 'no simulator endpoint');
   assert.ok(!code.includes('"/kelvo_api.php?v1="'), 'no demo API base URL');
+  // Change detection runs without zone.js: neither its polyfill nor anything that loads it.
+  assert.ok(!code.includes('Zone already loaded'), 'no zone.js');
+  assert.ok(!files.some((name) => /(^|\/)polyfills-/.test(name)), 'no polyfills bundle');
 });
 
 test('the production start page allows scripts from the app only and connections to the app and the API host', () => {

@@ -158,7 +158,7 @@ describe('Tessaro start-up', () => {
 
   it('runs its steps in order and shows the car list for a stored token', async () => {
     const { root, steps, statusBar, splash, finish } = start({ stored: { lang: 'en', id_token: 'T' } });
-    expect(root.is_login).toBe(false);
+    expect(root.is_login()).toBe(false);
     await finish();
     expect(steps).toEqual(['fallback hu', 'ready', 'analytics', 'read lang', 'use en', 'network', 'read id_token', 'root CarsPage']);
     expect(statusBar.calls).toEqual(['overlay', 'color #010101', 'style light-content']);

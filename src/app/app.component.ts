@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
 import type { AlertButton } from '@ionic/core/components';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -73,6 +73,7 @@ const OTHER_ERROR_TEXT = 'GENERIC.DATA_ERROR';
     TranslatePipe,
   ],
   templateUrl: 'app.component.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tessaro {
   private readonly platform = inject(AppPlatform);
@@ -95,7 +96,7 @@ export class Tessaro {
   rootPage = EntryPage;
   /** Handed to the icon itself: the icon registry stays out of the start bundle. */
   readonly arrowBack = arrowBack;
-  is_login = false;
+  readonly is_login = signal(false);
   /** The current language's code, shown on the menu's language button. */
   readonly language = this.translate.currentLang;
   /** Whether usage statistics are sent: the menu's switch. */
@@ -117,7 +118,7 @@ export class Tessaro {
 
   /** After every page change: the side menu hides logout while the login page is in front. */
   async onPageEntered(): Promise<void> {
-    this.is_login = (await this.rootNav.activePage()) === (await loginPage());
+    this.is_login.set((await this.rootNav.activePage()) === (await loginPage()));
   }
 
   closeMenu(): void {

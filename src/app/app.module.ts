@@ -1,5 +1,5 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { EnvironmentInjector, NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { EnvironmentInjector, NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
@@ -37,7 +37,7 @@ export function startBackButton(): void {
 @NgModule({
   imports: [BrowserModule, DirectivesModule, Tessaro],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     // Overlay messages are HTML: NoticeService only hands them escaped text (Markup).
     // Ionic's back button handling also off the phone, where the browser's back button feeds it.
     provideIonicWithoutRouter({ swipeBackEnabled: false, innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -14,5 +14,6 @@ import { TranslatePipe } from '@ngx-translate/core';
   `,
   // Laid out as the button itself, inside the toolbar's buttons.
   styles: ':host { display: contents; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuButtonComponent {}

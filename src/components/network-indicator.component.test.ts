@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
@@ -9,18 +9,18 @@ import { NetworkIndicatorComponent } from './network-indicator.component';
 @Component({
   imports: [NetworkIndicatorComponent],
   template: `
-    @if (shown) {
-      <network-indicator [target_container]="withTarget ? target : undefined"></network-indicator>
+    @if (shown()) {
+      <network-indicator [target_container]="withTarget() ? target : undefined"></network-indicator>
     }
   `,
 })
 class Host {
-  shown = true;
-  withTarget = true;
+  readonly shown = signal(true);
+  readonly withTarget = signal(true);
   target = {};
 }
 
-function render(offline: boolean, withTarget = true) {
+async function render(offline: boolean, withTarget = true) {
   const flag = new BehaviorSubject(offline);
   TestBed.configureTestingModule({
     imports: [Host],
@@ -29,10 +29,10 @@ function render(offline: boolean, withTarget = true) {
   TestBed.inject(TranslateService).setTranslation('hu', { GENERIC: { OFFLINE_MODE: 'Offline üzemmód!' } });
   TestBed.inject(TranslateService).use('hu');
   const fixture = TestBed.createComponent(Host);
-  fixture.componentInstance.withTarget = withTarget;
-  fixture.detectChanges();
-  const text = () => {
-    fixture.detectChanges();
+  fixture.componentInstance.withTarget.set(withTarget);
+  await fixture.whenStable();
+  const text = async () => {
+    await fixture.whenStable();
     return (fixture.nativeElement as HTMLElement).textContent?.trim() ?? '';
   };
   return { fixture, flag, text };
@@ -41,27 +41,27 @@ function render(offline: boolean, withTarget = true) {
 describe('NetworkIndicatorComponent', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it('created offline: shows its text at once', () => {
-    const { text } = render(true);
-    expect(text()).toBe('Offline üzemmód!');
+  it('created offline: shows its text at once', async () => {
+    const { text } = await render(true);
+    expect(await text()).toBe('Offline üzemmód!');
   });
 
   it.each([
     ['with a target', true],
     ['without a target', false],
-  ])('created online %s: shows nothing, then follows every publication', (_case, withTarget) => {
-    const { text, flag } = render(false, withTarget);
-    expect(text()).toBe('');
+  ])('created online %s: shows nothing, then follows every publication', async (_case, withTarget) => {
+    const { text, flag } = await render(false, withTarget);
+    expect(await text()).toBe('');
     flag.next(true);
-    expect(text()).toBe('Offline üzemmód!');
+    expect(await text()).toBe('Offline üzemmód!');
     flag.next(false);
-    expect(text()).toBe('');
+    expect(await text()).toBe('');
   });
 
-  it('ends its subscription when destroyed', () => {
-    const { fixture, flag } = render(false);
-    fixture.componentInstance.shown = false;
-    fixture.detectChanges();
+  it('ends its subscription when destroyed', async () => {
+    const { fixture, flag } = await render(false);
+    fixture.componentInstance.shown.set(false);
+    await fixture.whenStable();
     expect(flag.observed).toBe(false);
   });
 });

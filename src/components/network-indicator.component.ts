@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
@@ -15,7 +15,7 @@ type ContentArea = object & { resize?: () => void };
   selector: 'network-indicator',
   imports: [TranslatePipe],
   template: `
-    @if (offline) {
+    @if (offline()) {
       <div class="offline-banner" role="status">{{ 'GENERIC.OFFLINE_MODE' | translate }}</div>
     }
   `,
@@ -28,17 +28,18 @@ type ContentArea = object & { resize?: () => void };
       text-align: center;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NetworkIndicatorComponent implements OnInit, OnDestroy {
   private readonly network = inject(NetworkSerice);
   private subscription?: Subscription;
 
   @Input() target_container?: ContentArea;
-  offline = false;
+  readonly offline = signal(false);
 
   ngOnInit(): void {
     this.subscription = this.network.is_offline.subscribe((offline) => {
-      this.offline = offline;
+      this.offline.set(offline);
       this.target_container?.resize?.();
     });
   }

@@ -1,9 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { Device } from '../models/device';
 import { KeyValueStore } from '../platform/key-value-store.port';
+import { countChangeDetection } from '../platform/simulator/change-detection-counter';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { httpTestingProviders } from '../testing/http-testing';
 import { ConfigService } from './config.service';
@@ -22,8 +22,7 @@ function setUp() {
     ],
   });
   const backend = TestBed.inject(HttpTestingController);
-  // Made inside Angular's zone, as the app makes it.
-  const service = TestBed.inject(NgZone).run(() => TestBed.inject(DeviceApiService));
+  const service = TestBed.inject(DeviceApiService);
   return { service, backend, store, writes, sent: () => backend.expectOne(() => true) };
 }
 
@@ -284,10 +283,12 @@ describe('DeviceApiService storedDevices', () => {
 describe('DeviceApiService mirror timer', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it("runs outside Angular's zone, so that no check wakes change detection", async () => {
+  it('wakes no change detection with its checks and writes', async () => {
     const { service, writes } = setUp();
-    const written = new Promise<boolean>((resolve) => writes.mockImplementation(async () => resolve(NgZone.isInAngularZone())));
-    TestBed.inject(NgZone).run(() => (service.devices = cars()));
-    expect(await written).toBe(false);
+    TestBed.runInInjectionContext(countChangeDetection);
+    const written = new Promise<void>((resolve) => writes.mockImplementation(async () => resolve()));
+    service.devices = cars();
+    await written;
+    expect(globalThis.tessaroChangeDetection?.passes).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 
 import { Device } from '../models/device';
 import { RecordId } from '../models/json';
@@ -27,8 +27,8 @@ export class DeviceApiService implements OnDestroy {
   _last_logged_devies: Device[] | undefined;
 
   constructor() {
-    // The mirror only writes to the store: its checks need no change detection of the app.
-    inject(NgZone).runOutsideAngular(() => this.watchDevices());
+    // The mirror only writes to the store: its checks touch nothing on screen.
+    this.watchDevices();
   }
 
   /** Hands the list over to the mirror; the next check writes it. */

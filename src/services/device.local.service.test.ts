@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { computed } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 
 import type { Device } from '../models/device';
@@ -224,6 +225,19 @@ describe('DeviceLocalService', () => {
     await service.removeById(id);
     expect(service.devices.map((device) => device.plate)).toEqual(plates);
     expect(JSON.parse(store.entries.get('devices') as string).map((device: Device) => device.plate)).toEqual(plates);
+  });
+
+  it('every change of the added cars, in place or whole, reaches what shows them', async () => {
+    const { service } = setUp();
+    const shown = computed(() => service.devices.map((device) => device.plate));
+    service.devices = [car(1, 'A')];
+    expect(shown()).toEqual(['A']);
+    await service.addLocalDevice(car(2, 'B'));
+    expect(shown()).toEqual(['A', 'B']);
+    await service.removeById(1);
+    expect(shown()).toEqual(['B']);
+    await service.removeLocalDevices();
+    expect(shown()).toEqual([]);
   });
 
   it('removeLocalDevices empties the list and removes the entry, leaving the command order alone', async () => {

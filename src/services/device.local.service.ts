@@ -1,3 +1,5 @@
+import { signal } from '@angular/core';
+
 import type { Device } from '../models/device';
 import { isRecord } from '../models/json';
 import type { RecordId } from '../models/json';
@@ -33,7 +35,8 @@ const FAILURE_MEMBERS = ['status', 'statusText', 'url', 'error', 'message', 'nam
 
 /** The cars added on this phone, refreshed with their access keys, and the per-car command order. */
 export class DeviceLocalService {
-  devices: Device[] = [];
+  /** Every change of the list, in place or whole, is told to the screens that show it. */
+  private readonly list = signal<Device[]>([], { equal: () => false });
   /** Keyed by the car id's text form. */
   device_pin_orders: Record<string, Pin[]> = {};
 
@@ -42,6 +45,14 @@ export class DeviceLocalService {
     private readonly deviceApi: Pick<DeviceApiService, 'getDeviceById'>,
     private readonly network: Pick<NetworkSerice, 'is_offline'>,
   ) {}
+
+  get devices(): Device[] {
+    return this.list();
+  }
+
+  set devices(list: Device[]) {
+    this.list.set(list);
+  }
 
   /** Loads the added cars from the store and, online, refreshes them one after another. */
   async getLocalDevices(): Promise<Device[]> {
@@ -99,6 +110,7 @@ export class DeviceLocalService {
     }
     device.is_local = true;
     this.devices.push(device);
+    this.changedInPlace();
     log('DeviceLocalService::addLocalDevice::Added::', device.plate);
     await this.writeDevices(this.devices);
   }
@@ -108,6 +120,7 @@ export class DeviceLocalService {
     const index = this.devices.findIndex((device) => sameId(device.id, id));
     if (index >= 0) {
       const [removed] = this.devices.splice(index, 1);
+      this.changedInPlace();
       log('DeviceLocalService::removeById::Removed::', removed.plate);
     } else {
       log('DeviceLocalService::removeById::NoMatch::', id);
@@ -185,6 +198,10 @@ export class DeviceLocalService {
       car.name = known.name;
     }
     return car;
+  }
+
+  private changedInPlace(): void {
+    this.list.set(this.list());
   }
 
   private async writeDevices(list: Device[]): Promise<void> {

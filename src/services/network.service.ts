@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 
 import { AppPlatform } from '../platform/app-platform';
@@ -14,7 +14,6 @@ export class NetworkSerice {
   private readonly platform = inject(AppPlatform);
   private readonly network = inject(NetworkStatusPort);
   private readonly notice = inject(NoticeService);
-  private readonly zone = inject(NgZone);
 
   _is_offline = false;
   readonly is_offline = new BehaviorSubject<boolean>(false);
@@ -23,9 +22,9 @@ export class NetworkSerice {
     this._is_offline = this.platform.isPhone() ? await this.offlineByConnectionType() : false;
     log('NetworkSerice::init::Offline::', this._is_offline);
     this.is_offline.next(this._is_offline);
-    // Plugin callbacks may arrive outside Angular; the screens must redraw on every change.
-    this.network.onDisconnect().subscribe(() => this.zone.run(() => this.change(true, 'GENERIC.TOAST.GONE_OFFLINE')));
-    this.network.onConnect().subscribe(() => this.zone.run(() => this.change(false, 'GENERIC.TOAST.GONE_ONLINE')));
+    // The screens keep the flag in signals: they redraw on every change, whoever calls back.
+    this.network.onDisconnect().subscribe(() => this.change(true, 'GENERIC.TOAST.GONE_OFFLINE'));
+    this.network.onConnect().subscribe(() => this.change(false, 'GENERIC.TOAST.GONE_ONLINE'));
   }
 
   private async offlineByConnectionType(): Promise<boolean> {

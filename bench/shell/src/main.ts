@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { ConfigToken } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
@@ -9,7 +9,7 @@ import { Shell } from './shell.component';
 // Ionic set up as the app does it, without its router.
 bootstrapApplication(Shell, {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     { provide: ConfigToken, useValue: {} },
     provideAppInitializer(() => {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
@@ -16,6 +16,8 @@ import { logError } from '../../util/log';
   selector: 'car-component',
   imports: [IonList, IonItemDivider, IonItem, IonLabel, IonButton, TranslatePipe],
   templateUrl: 'car.component.html',
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection -- shows the shared car record, which the car editor renames in place
+  changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class CarComponent {
   private readonly browser = inject(InAppBrowserPort);

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -18,6 +18,7 @@ const OUTCOME_TEXTS: Readonly<Record<string, string>> = { sent: 'SMS_HISTORY.SEN
   selector: 'sms-history',
   imports: [IonList, IonItem, IonLabel, IonBadge, TranslatePipe],
   templateUrl: 'sms-history.component.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SmsHistoryComponent implements OnInit {
   private readonly history = inject(SmsHistoryService);

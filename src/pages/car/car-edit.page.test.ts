@@ -12,7 +12,8 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { NetworkSerice } from '../../services/network.service';
 import { NoticeService } from '../../services/notice.service';
 import { PinApiService } from '../../services/pin.api.service';
-import { FakeModals } from '../../testing/fake-modals';
+import { FakeModals, fakeViewProvider } from '../../testing/fake-modals';
+import { ionicDrawn } from '../../testing/ionic-drawn';
 import { Recorder } from '../../testing/recorder';
 import { errorLabel } from '../../util/error-label';
 import { CommandEditPage } from '../command/command-edit.page';
@@ -66,7 +67,8 @@ function setUp(device: Device = car(), options: Options = {}) {
     ...recorder.notice(),
     loading: async () => {
       recorder.calls.push(['loading']);
-      return async () => void recorder.calls.push(['loading closed', { active: ids(page.active_pins), inactive: ids(page.inactive_pins) }]);
+      return async () =>
+        void recorder.calls.push(['loading closed', { active: ids(page.active_pins()), inactive: ids(page.inactive_pins()) }]);
     },
   };
   TestBed.configureTestingModule({
@@ -75,6 +77,7 @@ function setUp(device: Device = car(), options: Options = {}) {
       { provide: NoticeService, useValue: notice },
       { provide: PinApiService, useValue: pinApi },
       { provide: ModalController, useValue: modals },
+      fakeViewProvider(),
     ],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -109,9 +112,8 @@ async function render(lang: 'en' | 'hu', device: Device = car()) {
   const root = fixture.nativeElement as HTMLElement;
   const texts = (selector: string) => [...root.querySelectorAll(selector)].map((element) => element.textContent?.trim());
   const view = async () => {
-    fixture.detectChanges();
     await fixture.whenStable();
-    fixture.detectChanges();
+    await ionicDrawn(root);
     return {
       title: root.querySelector('ion-title')?.textContent?.trim(),
       empty: texts('ion-content p.empty'),
@@ -179,9 +181,14 @@ describe('CarEditPage', () => {
     const device = car();
     const { page, recorder } = setUp(device);
     expect(recorder.calls).toEqual([['gaw', 'CarEditPage']]);
-    expect([page.name, page.phone, page.menu, page.command_status]).toEqual(['Családi Škoda', '+36301234567', 'properties', 'active']);
-    expect(page.pins).toBe(device.pins);
-    expect([ids(page.active_pins), ids(page.inactive_pins)]).toEqual([
+    expect([page.name(), page.phone(), page.menu(), page.command_status()]).toEqual([
+      'Családi Škoda',
+      '+36301234567',
+      'properties',
+      'active',
+    ]);
+    expect(page.pins()).toBe(device.pins);
+    expect([ids(page.active_pins()), ids(page.inactive_pins())]).toEqual([
       [1, 2],
       [3, 4],
     ]);
@@ -191,8 +198,8 @@ describe('CarEditPage', () => {
     const device: Device = { id: 8, name: 'Üres', phone: '+1' };
     const { page } = setUp(device);
     expect(device.pins).toEqual([]);
-    expect(page.pins).toBe(device.pins);
-    expect([page.active_pins, page.inactive_pins]).toEqual([[], []]);
+    expect(page.pins()).toBe(device.pins);
+    expect([page.active_pins(), page.inactive_pins()]).toEqual([[], []]);
   });
 
   it.each([
@@ -202,7 +209,7 @@ describe('CarEditPage', () => {
     ['Családi', '', false],
   ])('name %j and phone %j: Save & Close enabled %j', (name, phone, enabled) => {
     const { page } = setUp({ ...car(), phone });
-    page.name = name;
+    page.name.set(name);
     expect(page.canSave).toBe(enabled);
   });
 
@@ -216,7 +223,7 @@ describe('CarEditPage', () => {
     const device = { ...car(), is_local };
     const pins = device.pins;
     const { page, recorder } = setUp(device);
-    page.name = name;
+    page.name.set(name);
     page.onSubmit();
     expect(device.name).toBe(stored);
     expect(device.pins).toBe(pins);
@@ -228,7 +235,7 @@ describe('CarEditPage', () => {
   it('Cancel returns nothing and leaves the name', () => {
     const device = car();
     const { page, recorder } = setUp(device);
-    page.name = 'Más';
+    page.name.set('Más');
     page.close();
     expect(recorder.of('dismiss')).toEqual([['dismiss', undefined]]);
     expect(device.name).toBe('Családi Škoda');
@@ -245,7 +252,7 @@ describe('CarEditPage', () => {
     ],
     [
       'switch off: the command moves to the inactive list',
-      (page: CarEditPage) => page.deactivatePin(page.active_pins[0]),
+      (page: CarEditPage) => page.deactivatePin(page.active_pins()[0]),
       'updatepin',
       [1, 2, 3, 4],
       { active: [2], inactive: [1, 3, 4] },
@@ -253,7 +260,7 @@ describe('CarEditPage', () => {
     ],
     [
       'switch on: the command moves to the active list',
-      (page: CarEditPage) => page.activatePin(page.inactive_pins[1]),
+      (page: CarEditPage) => page.activatePin(page.inactive_pins()[1]),
       'updatepin',
       [1, 2, 3, 4],
       { active: [1, 2, 4], inactive: [3] },
@@ -261,7 +268,7 @@ describe('CarEditPage', () => {
     ],
     [
       'delete: the command leaves its list',
-      (page: CarEditPage) => page.deletePin(page.inactive_pins[0]),
+      (page: CarEditPage) => page.deletePin(page.inactive_pins()[0]),
       'deletePin',
       [1, 2, 3, 4],
       { active: [1, 2], inactive: [4] },
@@ -271,7 +278,7 @@ describe('CarEditPage', () => {
     const { page, recorder, analytics } = setUp();
     const report = analytics.gae;
     analytics.gae = (...args) => {
-      recorder.calls.push(['pins at event', ids(page.pins)]);
+      recorder.calls.push(['pins at event', ids(page.pins())]);
       report(...args);
     };
     await run(page);
@@ -286,7 +293,7 @@ describe('CarEditPage', () => {
 
   it('the three edits call the server with the car id, the command id and the record', async () => {
     const { page, pinApi } = setUp();
-    const [first, second] = page.pins;
+    const [first, second] = page.pins();
     const fresh = { default_name: 'Új pin', is_active: true, name: 'Új', actions: [] };
     await page.createPin(fresh);
     await page.updatePin(first);
@@ -294,7 +301,7 @@ describe('CarEditPage', () => {
     expect(pinApi.createPin.mock.calls).toEqual([[7, fresh]]);
     expect(pinApi.updatePin.mock.calls).toEqual([[7, 1, first]]);
     expect(pinApi.deletePin.mock.calls).toEqual([[7, 2]]);
-    expect(page.pins[0]).toEqual({ id: 99, name: 'Új', is_active: true, actions: [] });
+    expect(page.pins()[0]).toEqual({ id: 99, name: 'Új', is_active: true, actions: [] });
     expect(console.log).toHaveBeenCalledWith('CarEditPage::createPin', fresh);
     expect(console.log).toHaveBeenCalledWith('CarEditPage::updatePin', first);
     expect(console.log).toHaveBeenCalledWith('CarEditPage::deletePin', second);
@@ -302,8 +309,8 @@ describe('CarEditPage', () => {
 
   it.each([
     ['create', (page: CarEditPage) => page.createPin({ name: 'Új' }), 'createpin', 'GENERIC.TOAST.CREATE_PIN_ERROR'],
-    ['update', (page: CarEditPage) => page.updatePin(page.pins[0]), 'updatepin', 'GENERIC.TOAST.UPDATE_PIN_ERROR'],
-    ['delete', (page: CarEditPage) => page.deletePin(page.pins[0]), 'deletePin', 'GENERIC.TOAST.DELETE_PIN_ERROR'],
+    ['update', (page: CarEditPage) => page.updatePin(page.pins()[0]), 'updatepin', 'GENERIC.TOAST.UPDATE_PIN_ERROR'],
+    ['delete', (page: CarEditPage) => page.deletePin(page.pins()[0]), 'deletePin', 'GENERIC.TOAST.DELETE_PIN_ERROR'],
   ])('%s fails: overlay closed, the error event with its label, the alert; the list unchanged', async (_case, run, event, alert) => {
     const { page, recorder } = setUp(car(), { failure: serverError });
     await run(page);
@@ -313,13 +320,13 @@ describe('CarEditPage', () => {
       ['gae', 'error', event, errorLabel(serverError), 1],
       ['errorAlert', alert],
     ]);
-    expect(ids(page.pins)).toEqual([1, 2, 3, 4]);
+    expect(ids(page.pins())).toEqual([1, 2, 3, 4]);
   });
 
   it.each([
     ['create', (page: CarEditPage) => page.createPin({ name: 'Új' })],
-    ['update', (page: CarEditPage) => page.updatePin(page.pins[0])],
-    ['delete', (page: CarEditPage) => page.deletePin(page.pins[0])],
+    ['update', (page: CarEditPage) => page.updatePin(page.pins()[0])],
+    ['delete', (page: CarEditPage) => page.deletePin(page.pins()[0])],
   ])('%s fails with status 999: only the overlay closes', async (_case, run) => {
     const { page, recorder } = setUp(car(), { failure: handled });
     await run(page);
@@ -328,10 +335,10 @@ describe('CarEditPage', () => {
 
   it('a failed switch off keeps the new value in the record and the command in the active list', async () => {
     const { page } = setUp(car(), { failure: serverError });
-    const [first] = page.active_pins;
+    const [first] = page.active_pins();
     await page.deactivatePin(first);
     expect(first.is_active).toBe(false);
-    expect(ids(page.active_pins)).toEqual([1, 2]);
+    expect(ids(page.active_pins())).toEqual([1, 2]);
   });
 
   it.each([
@@ -341,7 +348,7 @@ describe('CarEditPage', () => {
   ])('a creation answered with %s adds nothing; the toast shows all the same', async (_case, created) => {
     const { page, recorder } = setUp(car(), { created });
     await page.createPin({ name: 'Új' });
-    expect(ids(page.pins)).toEqual([1, 2, 3, 4]);
+    expect(ids(page.pins())).toEqual([1, 2, 3, 4]);
     expect(recorder.of('toast')).toEqual([['toast', 'GENERIC.TOAST.CREATE_PIN_SUCCESS']]);
   });
 
@@ -361,13 +368,13 @@ describe('CarEditPage', () => {
     await page.deletePin(device.pins![0]);
     expect(device.pins).toBe(pins);
     expect(ids(device.pins!)).toEqual([5]);
-    expect([ids(page.active_pins), ids(page.inactive_pins)]).toEqual([[5], []]);
+    expect([ids(page.active_pins()), ids(page.inactive_pins())]).toEqual([[5], []]);
   });
 
   it('deleting the last command empties both lists', async () => {
     const { page } = setUp({ id: 7, name: 'X', phone: '+1', pins: [{ id: 1, is_active: true, is_custom: true }] });
-    await page.deletePin(page.pins[0]);
-    expect([page.pins, page.active_pins, page.inactive_pins]).toEqual([[], [], []]);
+    await page.deletePin(page.pins()[0]);
+    expect([page.pins(), page.active_pins(), page.inactive_pins()]).toEqual([[], [], []]);
   });
 
   it('the created command is put into the list every holder of the car sees', async () => {
@@ -376,13 +383,13 @@ describe('CarEditPage', () => {
     const { page } = setUp(device);
     await page.createPin({ name: 'Új' });
     expect(ids(holder.car.pins!)).toEqual([99, 1, 2, 3, 4]);
-    expect(page.pins).toBe(device.pins);
+    expect(page.pins()).toBe(device.pins);
   });
 
   it('Edit opens the command editor with the command and the car, and sends its saved result', async () => {
     const device = car();
     const { page, modals, pinApi } = setUp(device);
-    const [first] = page.pins;
+    const [first] = page.pins();
     modals.answers.push({ pin: first });
     await page.editPin(first);
     expect(modals.opened).toHaveLength(1);
@@ -401,11 +408,11 @@ describe('CarEditPage', () => {
     await page.onCreatePin();
     expect(Object.keys(modals.opened[0].componentProps ?? {})).toEqual(['device']);
     expect(pinApi.createPin.mock.calls).toEqual([[7, fresh]]);
-    expect(ids(page.active_pins)).toEqual([99, 1, 2]);
+    expect(ids(page.active_pins())).toEqual([99, 1, 2]);
   });
 
   it.each([
-    ['Edit', (page: CarEditPage) => page.editPin(page.pins[0])],
+    ['Edit', (page: CarEditPage) => page.editPin(page.pins()[0])],
     ['Add command', (page: CarEditPage) => page.onCreatePin()],
   ])('%s closed without saving sends nothing', async (_case, run) => {
     const { page, recorder, pinApi } = setUp();
@@ -417,8 +424,8 @@ describe('CarEditPage', () => {
   it('no access key of an added car reaches a log line or a report', async () => {
     const device = { ...car(), is_local: true, device_token: 'DT-SECRET' };
     const { page, recorder } = setUp(device, { failure: serverError });
-    await page.updatePin(page.pins[0]);
-    page.name = 'Más';
+    await page.updatePin(page.pins()[0]);
+    page.name.set('Más');
     page.onSubmit();
     const logged = JSON.stringify([vi.mocked(console.log).mock.calls, vi.mocked(console.error).mock.calls, recorder.of('gae')]);
     expect(logged).not.toContain('DT-SECRET');

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -65,6 +65,8 @@ interface ServerEdit {
   ],
   templateUrl: 'car-edit.page.html',
   styleUrl: 'car-edit.page.scss',
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection -- the command records are shared: the command editor renames them in place
+  changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class CarEditPage extends ModalEditor<Device> implements OnInit {
   private readonly analytics = inject(AnalyticsService);
@@ -74,25 +76,25 @@ export class CarEditPage extends ModalEditor<Device> implements OnInit {
 
   /** The car record itself, shared with the car page, the car list and the mirror. */
   @Input() car: Device = {};
-  name = '';
-  phone?: string;
+  readonly name = signal('');
+  readonly phone = signal<string | undefined>(undefined);
   /** The car's own command list, not a copy. */
-  pins: Pin[] = [];
-  active_pins: Pin[] = [];
-  inactive_pins: Pin[] = [];
-  menu: Segment = 'properties';
-  command_status: CommandStatus = 'active';
+  readonly pins = signal<Pin[]>([]);
+  readonly active_pins = signal<Pin[]>([]);
+  readonly inactive_pins = signal<Pin[]>([]);
+  readonly menu = signal<Segment>('properties');
+  readonly command_status = signal<CommandStatus>('active');
   readonly displayName = displayName;
   readonly isSet = isSet;
 
   ngOnInit(): void {
     this.analytics.gaw('CarEditPage');
-    this.name = this.car.name ?? '';
-    this.phone = this.car.phone;
+    this.name.set(this.car.name ?? '');
+    this.phone.set(this.car.phone);
     if (!Array.isArray(this.car.pins)) {
       this.car.pins = [];
     }
-    this.pins = this.car.pins;
+    this.pins.set(this.car.pins);
     this.filterPins();
   }
 
@@ -101,36 +103,38 @@ export class CarEditPage extends ModalEditor<Device> implements OnInit {
   }
 
   get canSave(): boolean {
-    return isNonEmptyText(this.name) && isNonEmptyText(this.phone);
+    return isNonEmptyText(this.name()) && isNonEmptyText(this.phone());
   }
 
   get shownPins(): Pin[] {
-    return this.command_status === 'active' ? this.active_pins : this.inactive_pins;
+    return this.command_status() === 'active' ? this.active_pins() : this.inactive_pins();
   }
 
   segmentChanged(detail: SegmentChangeEventDetail): void {
-    this.menu = detail.value === 'commands' ? 'commands' : 'properties';
+    this.menu.set(detail.value === 'commands' ? 'commands' : 'properties');
   }
 
   commandStatusChanged(detail: SegmentChangeEventDetail): void {
-    this.command_status = detail.value === 'passive' ? 'passive' : 'active';
+    this.command_status.set(detail.value === 'passive' ? 'passive' : 'active');
   }
 
   filterPins(): void {
-    this.active_pins = this.pins.filter((pin) => isSet(pin.is_active));
-    this.inactive_pins = this.pins.filter((pin) => !isSet(pin.is_active));
+    this.active_pins.set(this.pins().filter((pin) => isSet(pin.is_active)));
+    this.inactive_pins.set(this.pins().filter((pin) => !isSet(pin.is_active)));
   }
 
   onSubmit(): void {
-    if (!isNonEmptyText(this.name) || this.name === this.car.name) {
+    const name = this.name();
+    if (!isNonEmptyText(name) || name === this.car.name) {
       void this.dismiss();
       return;
     }
-    this.car.name = this.name;
-    if (this.phone !== undefined) {
-      this.car.phone = this.phone;
+    this.car.name = name;
+    const phone = this.phone();
+    if (phone !== undefined) {
+      this.car.phone = phone;
     }
-    this.car.pins = this.pins;
+    this.car.pins = this.pins();
     void this.dismiss(this.car);
   }
 
@@ -167,7 +171,7 @@ export class CarEditPage extends ModalEditor<Device> implements OnInit {
       send: () => this.pinApi.createPin(this.carId, pin),
       apply: (created) => {
         if (isRecord<Pin>(created)) {
-          this.pins.unshift(created);
+          this.pins().unshift(created);
         }
       },
     });
@@ -191,9 +195,10 @@ export class CarEditPage extends ModalEditor<Device> implements OnInit {
       failureKey: 'GENERIC.TOAST.DELETE_PIN_ERROR',
       send: () => this.pinApi.deletePin(this.carId, pin.id as RecordId),
       apply: () => {
-        for (let index = this.pins.length - 1; index >= 0; index--) {
-          if (sameId(this.pins[index].id, pin.id)) {
-            this.pins.splice(index, 1);
+        const pins = this.pins();
+        for (let index = pins.length - 1; index >= 0; index--) {
+          if (sameId(pins[index].id, pin.id)) {
+            pins.splice(index, 1);
           }
         }
       },

@@ -135,15 +135,15 @@ describe('CarPage commands', () => {
 
   it('shows the active commands only, newest unordered first, and enters an empty order for the car', () => {
     const { page, local } = setUp();
-    expect(page.active_pins.map((pin) => pin.id)).toEqual([6, 2, 1]);
+    expect(page.active_pins().map((pin) => pin.id)).toEqual([6, 2, 1]);
     expect(local.device_pin_orders['7']).toEqual([]);
   });
 
   it('a move stores the whole list as full records, without waiting', () => {
     const { page, local } = setUp();
     page.reorderItems({ from: 0, to: 2 });
-    expect(page.active_pins.map((pin) => pin.id)).toEqual([2, 1, 6]);
-    expect(local.device_pin_orders['7']).toEqual(page.active_pins);
+    expect(page.active_pins().map((pin) => pin.id)).toEqual([2, 1, 6]);
+    expect(local.device_pin_orders['7']).toEqual(page.active_pins());
     expect(local.device_pin_orders['7'][0]).toBe(page.car.pins![1]);
     expect(local.savePinOrders).toHaveBeenCalledOnce();
   });
@@ -152,17 +152,17 @@ describe('CarPage commands', () => {
     const { page } = setUp();
     page.car = { id: 8, name: 'Üres' };
     page.ionViewWillEnter();
-    expect(page.active_pins).toEqual([]);
+    expect(page.active_pins()).toEqual([]);
     expect(page.hasCommands).toBe(false);
     page.car = { id: 9, pins: [{ id: 1, is_active: false }] };
     page.ionViewWillEnter();
-    expect(page.active_pins).toEqual([]);
+    expect(page.active_pins()).toEqual([]);
     expect(page.hasCommands).toBe(true);
   });
 
   it('the PIN dialog: title "command:action", a masked pin input; an empty PIN sends nothing', async () => {
     const { page, recorder, sent } = setUp();
-    const [pin] = page.active_pins.filter((each) => each.id === 2);
+    const [pin] = page.active_pins().filter((each) => each.id === 2);
     page.actionClicked(pin.actions![0], pin);
     const [[, spec]] = recorder.of('prompt') as [
       [string, { header: string; inputs: { name: string; type: string; placeholder: string }[] }],
@@ -178,10 +178,10 @@ describe('CarPage commands', () => {
 
   it('a second tap while the PIN dialog is open opens no second one; once it has closed, a tap opens the next', () => {
     const { page, recorder } = setUp();
-    const [pin] = page.active_pins.filter((each) => each.id === 2);
+    const [pin] = page.active_pins().filter((each) => each.id === 2);
     page.actionClicked(pin.actions![0], pin);
     page.actionClicked(pin.actions![0], pin);
-    page.actionClicked(page.active_pins[0].actions![0], page.active_pins[0]);
+    page.actionClicked(page.active_pins()[0].actions![0], page.active_pins()[0]);
     const dialogs = () => recorder.of('prompt') as [string, { onClosed(): void }][];
     expect(dialogs()).toHaveLength(1);
     dialogs()[0][1].onClosed();
@@ -194,7 +194,7 @@ describe('CarPage commands', () => {
     ['a non-empty sms: the PIN and the sms, never the value', 2, [['+36301234567', ' 12 34ALARM1']], '+36301234567 ALARM1'],
   ])("%s, to the action's number", async (_case, pinId, expected, action) => {
     const { page, recorder, sent } = setUp();
-    const pin = page.active_pins.find((each) => each.id === pinId)!;
+    const pin = page.active_pins().find((each) => each.id === pinId)!;
     await page.sendSMS({ pin: ' 12 34' }, pin.actions![0], pin);
     expect(sent).toEqual(expected);
     expect(recorder.of('gae')).toEqual([['gae', 'sendsms', action, 'success', 1]]);
@@ -208,7 +208,7 @@ describe('CarPage commands', () => {
     ['the action has no number', {}, { value: 'X' }],
   ])('%s: the error event and the failure alert', async (_case, options, action) => {
     const { page, recorder, sent } = setUp(options);
-    await page.sendSMS({ pin: '1234' }, action, page.active_pins[0]);
+    await page.sendSMS({ pin: '1234' }, action, page.active_pins()[0]);
     expect(sent).toEqual([]);
     expect(recorder.of('gae').map((call) => call.slice(1, 3))).toEqual([['error', 'sendsms']]);
     expect(recorder.of('errorAlert')).toEqual([['errorAlert', 'GENERIC.TOAST.SMS_SEND_FAILED']]);
@@ -267,7 +267,7 @@ describe('CarPage commands', () => {
     ],
   ])('an SMS %s is recorded for the car, without the PIN', async (_case, options, pinId, actionIndex, expected) => {
     const { page, store, history } = setUp(options);
-    const pin = page.active_pins.find((each) => each.id === pinId)!;
+    const pin = page.active_pins().find((each) => each.id === pinId)!;
     pin.actions!.push({ name: 'Ki', value: 'OFF' });
     await page.sendSMS({ pin: '5 8 2 9' }, pin.actions![actionIndex], pin);
     await history.load();
@@ -279,7 +279,7 @@ describe('CarPage commands', () => {
 
   it('a failing history store neither stops nor changes the SMS and its report', async () => {
     const { page, recorder, sent } = setUp({ historyStoreFails: true });
-    const pin = page.active_pins.find((each) => each.id === 1)!;
+    const pin = page.active_pins().find((each) => each.id === 1)!;
     await page.sendSMS({ pin: '1234' }, pin.actions![0], pin);
     expect(sent).toEqual([['+36309999999', '1234OPEN']]);
     expect(recorder.calls.map((call) => call.slice(0, 3))).toEqual([
@@ -290,7 +290,7 @@ describe('CarPage commands', () => {
 
   it('off the phone: no SMS, no call, no message', async () => {
     const { page, recorder, sent, calls } = setUp({ phone: false });
-    await page.sendSMS({ pin: '1234' }, { phone: '+1', value: 'X' }, page.active_pins[0]);
+    await page.sendSMS({ pin: '1234' }, { phone: '+1', value: 'X' }, page.active_pins()[0]);
     await page.whereIsMyCarClick();
     expect([sent, calls, recorder.calls]).toEqual([[], [], []]);
   });
@@ -307,7 +307,7 @@ describe('CarPage commands', () => {
 
   it('the description shows as text under the display name', () => {
     const { page, recorder } = setUp();
-    page.infoClick(page.active_pins.find((pin) => pin.id === 2)!);
+    page.infoClick(page.active_pins().find((pin) => pin.id === 2)!);
     expect(recorder.of('gae')).toEqual([['gae', 'car', 'getinfo', 'success', 1]]);
     const [[, spec]] = recorder.of('alert') as [[string, { header: string; message: string }]];
     expect([spec.header, spec.message]).toEqual(['Riasztó', '&lt;b&gt;Leírás&lt;/b&gt;']);

@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -80,6 +80,8 @@ type Segment = 'pins' | 'information' | 'history';
   styleUrl: 'car.page.scss',
   // The editors opened from here share this controller.
   providers: [ModalController],
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection -- the car record is shared: the car editor renames it and changes its commands in place
+  changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class CarPage implements OnInit, OnDestroy {
   private readonly platform = inject(AppPlatform);
@@ -96,12 +98,12 @@ export class CarPage implements OnInit, OnDestroy {
 
   /** The car record itself, shared with the car list. */
   @Input() car: Device = {};
-  menu: Segment = 'pins';
-  active_pins: Pin[] = [];
-  offline = this.network.is_offline.value;
+  readonly menu = signal<Segment>('pins');
+  readonly active_pins = signal<Pin[]>([]);
+  readonly offline = signal(this.network.is_offline.value);
   readonly displayName = displayName;
   private readonly pinDialog = new BusyGuard();
-  private readonly offlineWatch: Subscription = this.network.is_offline.subscribe((offline) => (this.offline = offline));
+  private readonly offlineWatch: Subscription = this.network.is_offline.subscribe((offline) => this.offline.set(offline));
 
   constructor() {
     addIcons({ arrowBack, call, chevronForward, informationCircleOutline });
@@ -141,16 +143,16 @@ export class CarPage implements OnInit, OnDestroy {
   }
 
   segmentChanged(detail: SegmentChangeEventDetail): void {
-    this.menu = detail.value === 'information' || detail.value === 'history' ? detail.value : 'pins';
+    this.menu.set(detail.value === 'information' || detail.value === 'history' ? detail.value : 'pins');
   }
 
   filterPins(): void {
     const pins = Array.isArray(this.car.pins) ? this.car.pins : [];
-    this.active_pins = pins.filter((pin) => isSet(pin?.is_active));
+    this.active_pins.set(pins.filter((pin) => isSet(pin?.is_active)));
   }
 
   orderPins(): void {
-    this.active_pins = orderedPins(this.active_pins, this.local.pinOrder(this.car.id));
+    this.active_pins.set(orderedPins(this.active_pins(), this.local.pinOrder(this.car.id)));
   }
 
   onReorder(event: ReorderEndCustomEvent): void {
@@ -162,9 +164,11 @@ export class CarPage implements OnInit, OnDestroy {
   }
 
   reorderItems({ from, to }: { from: number; to: number }): void {
-    const [moved] = this.active_pins.splice(from, 1);
-    this.active_pins.splice(to, 0, moved);
-    void this.local.setPinOrder(this.car.id, this.active_pins);
+    const pins = [...this.active_pins()];
+    const [moved] = pins.splice(from, 1);
+    pins.splice(to, 0, moved);
+    this.active_pins.set(pins);
+    void this.local.setPinOrder(this.car.id, pins);
   }
 
   /** The PIN dialog of one action. */

@@ -78,10 +78,10 @@ describe('CarsPage list load', () => {
   it('online and logged in: the server list becomes the own cars and is handed to the mirror itself', async () => {
     const { page, handed, recorder, local } = setUp();
     await page.ionViewDidEnter();
-    expect(page.first_load).toBe(true);
-    expect(page.cars.map((car) => car.name)).toEqual(['Családi Škoda', 'Céges']);
-    expect(handed).toEqual([page.cars]);
-    expect(handed[0]).toBe(page.cars);
+    expect(page.first_load()).toBe(true);
+    expect(page.cars().map((car) => car.name)).toEqual(['Családi Škoda', 'Céges']);
+    expect(handed).toEqual([page.cars()]);
+    expect(handed[0]).toBe(page.cars());
     expect(local.getLocalDevices).toHaveBeenCalledOnce();
     expect(recorder.calls.map((call) => call[0])).toEqual(['gaw', 'loading', 'getPinOrders', 'loading closed']);
   });
@@ -99,9 +99,9 @@ describe('CarsPage list load', () => {
     ['no value (204 or retries used up)', async () => undefined],
   ])('%s keeps the own cars already shown', async (_case, list) => {
     const { page, local } = setUp({ list });
-    page.cars = OWN;
+    page.cars.set(OWN);
     await page.loadDevices();
-    expect(page.cars).toBe(OWN);
+    expect(page.cars()).toBe(OWN);
     expect(local.getLocalDevices).toHaveBeenCalledOnce();
   });
 
@@ -111,10 +111,10 @@ describe('CarsPage list load', () => {
     ['records among others', [null, { id: 1, name: 5, pins: 'x' }, [], { id: 2 }], [{ id: 1, name: 5, pins: 'x' }, { id: 2 }]],
   ])('a list answer of %s: only its records are own cars, as they came', async (_case, answer, expected) => {
     const { page, handed, local } = setUp({ list: async () => answer as Device[] });
-    page.cars = OWN;
+    page.cars.set(OWN);
     await page.loadDevices();
-    expect(page.cars).toEqual(expected.length ? expected : OWN);
-    expect(handed).toEqual([page.cars]);
+    expect(page.cars()).toEqual(expected.length ? expected : OWN);
+    expect(handed).toEqual([page.cars()]);
     expect(local.getLocalDevices).toHaveBeenCalledOnce();
   });
 
@@ -123,13 +123,13 @@ describe('CarsPage list load', () => {
     await page.loadDevices();
     expect(deviceApi.list).not.toHaveBeenCalled();
     expect(deviceApi.storedDevices).toHaveBeenCalledOnce();
-    expect(page.cars).toEqual(OWN);
+    expect(page.cars()).toEqual(OWN);
   });
 
   it('offline with nothing mirrored: the own list stays empty and the load goes on', async () => {
     const { page, local, recorder } = setUp({ offline: true });
     await page.loadDevices();
-    expect(page.cars).toEqual([]);
+    expect(page.cars()).toEqual([]);
     expect(local.getLocalDevices).toHaveBeenCalledOnce();
     expect(recorder.of('errorAlert')).toEqual([]);
   });
@@ -142,8 +142,8 @@ describe('CarsPage list load', () => {
   ])('%s: retry state, the "list_devices" event and the list alert after the overlay closed', async (_case, options, ownCarsUpdated) => {
     const { page, recorder, handed } = setUp(options as Options);
     await page.ionViewDidEnter();
-    expect(page.first_load).toBe(true);
-    expect(page.load_in_error).toBe(true);
+    expect(page.first_load()).toBe(true);
+    expect(page.load_in_error()).toBe(true);
     expect(handed.length > 0).toBe(ownCarsUpdated);
     const kinds = recorder.calls.map((call) => call[0]);
     expect(kinds.indexOf('loading closed')).toBeLessThan(kinds.indexOf('errorAlert'));
@@ -154,7 +154,7 @@ describe('CarsPage list load', () => {
   it('a failure the shell reported: the retry state, no alert and no event of its own', async () => {
     const { page, recorder } = setUp({ list: () => Promise.reject(serverError(999)) });
     await page.loadDevices();
-    expect(page.load_in_error).toBe(true);
+    expect(page.load_in_error()).toBe(true);
     expect(recorder.calls.map((call) => call[0])).toEqual(['loading', 'loading closed']);
   });
 
@@ -168,7 +168,7 @@ describe('CarsPage list load', () => {
     };
     const { page, recorder } = setUp({ localDevices: () => Promise.reject(failure) });
     await page.loadDevices();
-    expect(page.load_in_error).toBe(false);
+    expect(page.load_in_error()).toBe(false);
     const [gae] = recorder.of('gae');
     expect(gae.slice(1, 3)).toEqual(['error', 'list_local_devices']);
     expect(String(gae[3])).not.toContain('DT-');
@@ -220,7 +220,7 @@ describe('CarsPage adding a car', () => {
     '%s is already listed: the exists alert, nothing sent',
     async (typed) => {
       const { page, deviceApi, recorder } = setUp({ added: [{ plate: 'SUZ-900', phone: '+36301239999' }] });
-      page.cars = OWN;
+      page.cars.set(OWN);
       await page.addByPlate(typed, '1234');
       expect(deviceApi.findDeviceByPlate).not.toHaveBeenCalled();
       expect(recorder.calls).toEqual([['errorAlert', 'CARS_PAGE.EXISTS']]);
@@ -229,7 +229,7 @@ describe('CarsPage adding a car', () => {
 
   it('a found car: the event, then stored with is_local, then the toast', async () => {
     const { page, deviceApi, recorder } = setUp();
-    page.cars = OWN;
+    page.cars.set(OWN);
     await page.addByPlate('06 30 123-9999', '4321');
     expect(deviceApi.findDeviceByPlate).toHaveBeenCalledWith('06 30 123-9999', '4321');
     expect(recorder.calls.map((call) => call.slice(0, 3))).toEqual([

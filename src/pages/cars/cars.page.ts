@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -59,6 +59,8 @@ import { escapeText, heading4, joinMarkup } from '../../util/markup';
   ],
   templateUrl: 'cars.page.html',
   styleUrl: 'cars.page.scss',
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection -- the names shown are of the shared car records, which other screens rename in place
+  changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class CarsPage implements OnDestroy {
   private readonly analytics = inject(AnalyticsService);
@@ -70,18 +72,18 @@ export class CarsPage implements OnDestroy {
   readonly local = inject(DeviceLocalService);
 
   /** The account's own cars: the very list handed to the store mirror. */
-  cars: Device[] = [];
-  first_load = false;
-  load_in_error = false;
+  readonly cars = signal<Device[]>([]);
+  readonly first_load = signal(false);
+  readonly load_in_error = signal(false);
   private readonly adding = new BusyGuard();
-  offline = this.network.is_offline.value;
-  private readonly offlineWatch: Subscription = this.network.is_offline.subscribe((offline) => (this.offline = offline));
+  readonly offline = signal(this.network.is_offline.value);
+  private readonly offlineWatch: Subscription = this.network.is_offline.subscribe((offline) => this.offline.set(offline));
 
   async ionViewDidEnter(): Promise<void> {
     this.analytics.gaw('CarsPage');
-    if (!this.first_load) {
+    if (!this.first_load()) {
       await this.loadDevices();
-      this.first_load = true;
+      this.first_load.set(true);
     }
   }
 
@@ -97,18 +99,18 @@ export class CarsPage implements OnDestroy {
   /** Loads the own cars, then the command order and the added cars; never fails. */
   async loadDevices(): Promise<void> {
     const closeLoading = await this.notice.loading();
-    this.load_in_error = false;
+    this.load_in_error.set(false);
     try {
       const answer = carsOf(await this.ownCarsAnswer());
       if (answer.length > 0) {
-        this.cars = answer;
+        this.cars.set(answer);
       }
-      this.deviceApi.devices = this.cars;
+      this.deviceApi.devices = this.cars();
       await this.local.getPinOrders();
       await this.local.getLocalDevices();
       log(
         'CarsPage::loadDevices::Success::',
-        this.cars.map((car) => car.plate),
+        this.cars().map((car) => car.plate),
         this.local.devices.map((car) => car.plate),
       );
       await closeLoading();
@@ -151,7 +153,7 @@ export class CarsPage implements OnDestroy {
       });
       return;
     }
-    if ([...this.local.devices, ...this.cars].some((car) => namesCar(plate, car))) {
+    if ([...this.local.devices, ...this.cars()].some((car) => namesCar(plate, car))) {
       void this.notice.errorAlert('CARS_PAGE.EXISTS');
       return;
     }
@@ -207,7 +209,7 @@ export class CarsPage implements OnDestroy {
       return;
     }
     // The retry is offered also when the shell has reported the failure.
-    this.load_in_error = true;
+    this.load_in_error.set(true);
     if (isHandled(failure)) {
       return;
     }

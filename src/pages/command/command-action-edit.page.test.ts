@@ -10,6 +10,8 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { NetworkSerice } from '../../services/network.service';
 import { NoticeService } from '../../services/notice.service';
 import { PinApiService } from '../../services/pin.api.service';
+import { fakeViewProvider } from '../../testing/fake-modals';
+import { ionicDrawn } from '../../testing/ionic-drawn';
 import { Recorder } from '../../testing/recorder';
 import { ActionEditPage } from './command-action-edit.page';
 
@@ -21,6 +23,7 @@ function providers(recorder: Recorder) {
     { provide: AnalyticsService, useValue: recorder.analytics() },
     { provide: PinApiService, useValue: { getNewAction: (): Action => ({}) } },
     { provide: ModalController, useValue: { dismiss: async (result?: unknown) => recorder.calls.push(['dismiss', result]) } },
+    fakeViewProvider(),
   ];
 }
 
@@ -48,13 +51,12 @@ async function render(lang: 'en' | 'hu', action?: Action) {
   translate.use(lang);
   const fixture = TestBed.createComponent(ActionEditPage);
   fixture.componentInstance.action = action;
+  const root = fixture.nativeElement as HTMLElement;
   const settle = async () => {
-    fixture.detectChanges();
     await fixture.whenStable();
-    fixture.detectChanges();
+    await ionicDrawn(root);
   };
   await settle();
-  const root = fixture.nativeElement as HTMLElement;
   const input = (name: string) => root.querySelector(`ion-input.action-${name} input`) as HTMLInputElement;
   const type = async (name: string, text: string) => {
     input(name).value = text;
@@ -76,7 +78,7 @@ describe('ActionEditPage', () => {
     ['en', { default_name: 'Open', value: 'OPEN' }, 'Edit Command: '],
   ] as const)('title in %s for %j is %j', async (lang, action, title) => {
     const { page, root } = await render(lang, action && { ...action });
-    expect(page.title).toBe(title);
+    expect(page.title()).toBe(title);
     expect(root.querySelector('ion-title')?.textContent?.trim()).toBe(title.trim());
   });
 
@@ -91,7 +93,7 @@ describe('ActionEditPage', () => {
     [undefined, '', undefined],
   ])('fields of %j start as %j and %j, without the default name', (action, name, value) => {
     const { page } = setUp(action);
-    expect([page.name, page.value]).toEqual([name, value]);
+    expect([page.name(), page.value()]).toEqual([name, value]);
   });
 
   it.each([
@@ -103,8 +105,8 @@ describe('ActionEditPage', () => {
     [null, 'OPEN', false],
   ])('name %j and value %j: Save & Close enabled %j', (name, value, enabled) => {
     const { page } = setUp();
-    page.name = name as string;
-    page.value = value;
+    page.name.set(name as string);
+    page.value.set(value);
     expect(page.canSave).toBe(enabled);
   });
 
@@ -115,7 +117,7 @@ describe('ActionEditPage', () => {
     expect(saveDisabled()).toBe(true);
     await type('value', 'X');
     await type('value', '');
-    expect(page.value).toBe('');
+    expect(page.value()).toBe('');
     expect(saveDisabled()).toBe(false);
     page.onSubmit();
     expect(recorder.of('dismiss')).toEqual([['dismiss', { name: 'Nyit', value: '' }]]);
@@ -125,7 +127,7 @@ describe('ActionEditPage', () => {
     const { page, type, saveDisabled } = await render('en', { id: 3, value: 'ON' });
     expect(saveDisabled()).toBe(true);
     await type('name', 'Be');
-    expect(page.name).toBe('Be');
+    expect(page.name()).toBe('Be');
     expect(saveDisabled()).toBe(false);
   });
 
@@ -137,8 +139,8 @@ describe('ActionEditPage', () => {
   it('Save & Close writes the fields into the action handed in and returns that record', () => {
     const action: Action = { id: 11, name: 'Nyit', value: 'OPEN', phone: '+36301234567' };
     const { page, recorder } = setUp(action);
-    page.name = 'Zár';
-    page.value = 'LOCK';
+    page.name.set('Zár');
+    page.value.set('LOCK');
     page.onSubmit();
     expect(action).toEqual({ id: 11, name: 'Zár', value: 'LOCK', phone: '+36301234567' });
     expect(recorder.of('dismiss')).toEqual([['dismiss', action]]);
@@ -148,7 +150,7 @@ describe('ActionEditPage', () => {
   it('Save & Close while disabled does nothing', () => {
     const action: Action = { id: 11, name: 'Nyit', value: 'OPEN' };
     const { page, recorder } = setUp(action);
-    page.name = '';
+    page.name.set('');
     page.onSubmit();
     expect(recorder.of('dismiss')).toEqual([]);
     expect(action.name).toBe('Nyit');
@@ -157,8 +159,8 @@ describe('ActionEditPage', () => {
   it('close after changing the fields returns nothing and leaves the action as it was', () => {
     const action: Action = { id: 11, name: 'Nyit', value: 'OPEN' };
     const { page, recorder } = setUp(action);
-    page.name = 'Zár';
-    page.value = 'LOCK';
+    page.name.set('Zár');
+    page.value.set('LOCK');
     page.close();
     expect(recorder.of('dismiss')).toEqual([['dismiss', undefined]]);
     expect(action).toEqual({ id: 11, name: 'Nyit', value: 'OPEN' });

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -21,6 +21,7 @@ import { ModalEditor } from '../editor/modal-editor';
   selector: 'page-command-action-edit',
   imports: [IonToolbar, IonButton, IonContent, IonList, IonItem, IonInput, IonFooter, TranslatePipe, EditorHeaderComponent],
   templateUrl: 'command-action-edit.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ActionEditPage extends ModalEditor<Action> implements OnInit {
   private readonly analytics = inject(AnalyticsService);
@@ -30,29 +31,30 @@ export class ActionEditPage extends ModalEditor<Action> implements OnInit {
 
   /** The action of the opener's working list; none for a new action. */
   @Input() action?: Action;
-  title = '';
-  name = '';
+  readonly title = signal('');
+  readonly name = signal('');
   /** Absent until something is typed; the field gives the empty text once cleared. */
-  value: string | null | undefined;
+  readonly value = signal<string | null | undefined>(undefined);
 
   ngOnInit(): void {
     this.analytics.gaw('CommandActionEditPage');
-    this.title = actionEditTitle(this.notice, this.action);
+    this.title.set(actionEditTitle(this.notice, this.action));
     this.action ??= this.pinApi.getNewAction();
-    this.name = this.action.name ?? '';
-    this.value = this.action.value;
+    this.name.set(this.action.name ?? '');
+    this.value.set(this.action.value);
   }
 
   get canSave(): boolean {
-    return typeof this.name === 'string' && this.name !== '' && this.value !== undefined && this.value !== null;
+    const [name, value] = [this.name(), this.value()];
+    return typeof name === 'string' && name !== '' && value !== undefined && value !== null;
   }
 
   onSubmit(): void {
     if (!this.action || !this.canSave) {
       return;
     }
-    this.action.name = this.name;
-    this.action.value = this.value ?? '';
+    this.action.name = this.name();
+    this.action.value = this.value() ?? '';
     void this.dismiss(this.action);
   }
 }

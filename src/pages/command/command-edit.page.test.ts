@@ -13,7 +13,8 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { NetworkSerice } from '../../services/network.service';
 import { NoticeService } from '../../services/notice.service';
 import { PinApiService } from '../../services/pin.api.service';
-import { FakeModals } from '../../testing/fake-modals';
+import { FakeModals, fakeViewProvider } from '../../testing/fake-modals';
+import { ionicDrawn } from '../../testing/ionic-drawn';
 import { Recorder } from '../../testing/recorder';
 import { ActionEditPage } from './command-action-edit.page';
 import { CommandEditPage } from './command-edit.page';
@@ -41,6 +42,7 @@ function providers(recorder: Recorder, modals: FakeModals) {
     { provide: AnalyticsService, useValue: recorder.analytics() },
     { provide: PinApiService, useValue: { getNewPin: newPinTemplate } },
     { provide: ModalController, useValue: modals },
+    fakeViewProvider(),
   ];
 }
 
@@ -59,9 +61,10 @@ function setUp(pin?: Pin, device: Device = { ...CAR }) {
 /** The page on screen, in a language of the real catalogues. */
 async function render(lang: 'en' | 'hu', pin?: Pin) {
   const recorder = new Recorder();
+  const modals = new FakeModals(recorder);
   TestBed.configureTestingModule({
     providers: [
-      ...providers(recorder, new FakeModals(recorder)),
+      ...providers(recorder, modals),
       provideTranslateService(),
       { provide: NetworkSerice, useValue: { is_offline: new BehaviorSubject(false) } },
     ],
@@ -75,9 +78,8 @@ async function render(lang: 'en' | 'hu', pin?: Pin) {
   fixture.componentInstance.pin = pin;
   const root = fixture.nativeElement as HTMLElement;
   const view = async () => {
-    fixture.detectChanges();
     await fixture.whenStable();
-    fixture.detectChanges();
+    await ionicDrawn(root);
     return {
       title: root.querySelector('ion-title')?.textContent?.trim(),
       newButton: root.querySelectorAll('ion-button.new-action').length,
@@ -88,7 +90,7 @@ async function render(lang: 'en' | 'hu', pin?: Pin) {
       maxLength: (root.querySelector('ion-input.command-name input') as HTMLInputElement).maxLength,
     };
   };
-  return { page: fixture.componentInstance, view };
+  return { page: fixture.componentInstance, view, modals };
 }
 
 describe('CommandEditPage', () => {
@@ -107,14 +109,14 @@ describe('CommandEditPage', () => {
   ] as const)('in %s, %s: title %j, name field %j', async (lang, _case, pin, title, name) => {
     const { page, view } = await render(lang, pin && structuredClone(pin));
     expect((await view()).title).toBe(title);
-    expect([page.title, page.name]).toEqual([title, name]);
-    page.name = 'Más';
+    expect([page.title(), page.name()]).toEqual([title, name]);
+    page.name.set('Más');
     expect((await view()).title).toBe(title);
   });
 
   it('add command: empty list, New shown, Save & Close disabled; the name takes at most 20 characters', async () => {
     const { page, view } = await render('en');
-    expect(page.actions).toEqual([]);
+    expect(page.actions()).toEqual([]);
     expect(await view()).toMatchObject({ newButton: 1, lines: [], saveDisabled: true, maxLength: 20 });
   });
 
@@ -127,10 +129,10 @@ describe('CommandEditPage', () => {
     const pin = command();
     const { page, view } = await render('en', pin);
     expect((await view()).newButton).toBe(0);
-    page.deleteAction(page.actions[0]);
+    page.deleteAction(page.actions()[0]);
     expect((await view()).newButton).toBe(1);
     expect((await view()).lines).toEqual(['Zár (LOCK)']);
-    page.actions.push({ name: 'Harmadik', value: '3' }, { name: 'Negyedik', value: '4' });
+    page.actions.update((actions) => [...actions, { name: 'Harmadik', value: '3' }, { name: 'Negyedik', value: '4' }]);
     expect((await view()).newButton).toBe(0);
   });
 
@@ -149,7 +151,7 @@ describe('CommandEditPage', () => {
       newButton: 0,
       saveDisabled: false,
     });
-    page.name = 'Saját';
+    page.name.set('Saját');
     page.onSubmit();
     expect(pin.name).toBe('Saját');
   });
@@ -166,19 +168,19 @@ describe('CommandEditPage', () => {
     [null, 2, false],
   ])('name %j with %j actions: Save & Close enabled %j', (name, count, enabled) => {
     const { page } = setUp(command());
-    page.name = name as string;
-    page.actions = page.actions.slice(0, count);
+    page.name.set(name as string);
+    page.actions.set(page.actions().slice(0, count));
     expect(page.canSave).toBe(enabled);
   });
 
   it('Save & Close writes the name and the working list into the command handed in and returns it as `pin`', () => {
     const pin = command();
     const { page, recorder } = setUp(pin);
-    page.name = 'Ajtó';
-    page.deleteAction(page.actions[1]);
+    page.name.set('Ajtó');
+    page.deleteAction(page.actions()[1]);
     page.onSubmit();
     expect(pin).toMatchObject({ id: 1, name: 'Ajtó', actions: [{ id: 11, name: 'Nyit', value: 'OPEN' }] });
-    expect(pin.actions).toBe(page.actions);
+    expect(pin.actions).toBe(page.actions());
     const [[, result]] = recorder.of('dismiss') as [[string, { pin: Pin }]];
     expect(Object.keys(result)).toEqual(['pin']);
     expect(result.pin).toBe(pin);
@@ -208,7 +210,7 @@ describe('CommandEditPage', () => {
   it('Save & Close with the name emptied does nothing', () => {
     const pin = command();
     const { page, recorder } = setUp(pin);
-    page.name = '';
+    page.name.set('');
     page.onSubmit();
     expect(recorder.of('dismiss')).toEqual([]);
     expect(pin).toEqual(command());
@@ -217,9 +219,9 @@ describe('CommandEditPage', () => {
   it('adding, changing and deleting actions, then closing: the command handed in is unchanged and nothing is returned', async () => {
     const pin = command();
     const { page, recorder, modals } = setUp(pin);
-    page.name = 'Más';
-    page.actions[0].value = 'CHANGED';
-    page.deleteAction(page.actions[1]);
+    page.name.set('Más');
+    page.actions()[0].value = 'CHANGED';
+    page.deleteAction(page.actions()[1]);
     modals.answers.push({ name: 'Új', value: 'NEW' });
     await page.editAction();
     page.close();
@@ -230,15 +232,23 @@ describe('CommandEditPage', () => {
   it('Edit opens the action editor with the working-list action and does nothing more when it closes', async () => {
     const pin = command();
     const { page, recorder, modals } = setUp(pin);
-    const [first] = page.actions;
+    const [first] = page.actions();
     modals.answers.push(first);
     await page.editAction(first);
     expect(modals.opened).toHaveLength(1);
     expect(modals.opened[0].component).toBe(ActionEditPage);
     expect(modals.opened[0].componentProps?.['action']).toBe(first);
     expect(first).not.toBe(pin.actions![0]);
-    expect(page.actions).toHaveLength(2);
+    expect(page.actions()).toHaveLength(2);
     expect(recorder.of('gae')).toEqual([]);
+  });
+
+  it('an action the action editor changed in place is drawn again once it closes', async () => {
+    const { page, view, modals } = await render('en', command());
+    expect((await view()).lines).toEqual(['Nyit (OPEN)', 'Zár (LOCK)']);
+    modals.whileOpen = (props) => Object.assign(props['action'] as Action, { name: 'Kinyit', value: 'UNLOCK' });
+    await page.editAction(page.actions()[0]);
+    expect((await view()).lines).toEqual(['Kinyit (UNLOCK)', 'Zár (LOCK)']);
   });
 
   it.each([
@@ -252,14 +262,14 @@ describe('CommandEditPage', () => {
     await page.editAction();
     expect(modals.opened[0].componentProps).toEqual({});
     expect(recorder.of('gae')).toEqual([['gae', 'command', 'action', 'added_new', 1]]);
-    expect(page.actions.map((action) => action.name)).toEqual(['Nyit', 'Be']);
-    expect(page.actions[1].phone).toBe(phone);
+    expect(page.actions().map((action) => action.name)).toEqual(['Nyit', 'Be']);
+    expect(page.actions()[1].phone).toBe(phone);
   });
 
   it('New closed without a result adds nothing', async () => {
     const { page, recorder } = setUp(command());
     await page.editAction();
-    expect(page.actions).toHaveLength(2);
+    expect(page.actions()).toHaveLength(2);
     expect(recorder.of('gae')).toEqual([]);
   });
 
@@ -304,9 +314,9 @@ describe('CommandEditPage', () => {
     ['not by name alone', [{ id: 5, name: 'A', value: '1' }, { id: 6, name: 'A', value: '2' }, { name: 'A' }], 0, ['A', 'A']],
   ])('Delete removes every match %s', (_case, actions: Action[], chosen, left) => {
     const { page, recorder } = setUp({ ...command(), actions });
-    const action = page.actions[chosen];
+    const action = page.actions()[chosen];
     page.deleteAction(action);
-    expect(page.actions.map((each) => each.name)).toEqual(left);
+    expect(page.actions().map((each) => each.name)).toEqual(left);
     expect(recorder.of('gae')).toEqual([['gae', 'command', 'action', 'delete', 1]]);
     expect(console.log).toHaveBeenCalledWith('Delete Action:', action);
   });

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -51,6 +51,8 @@ const MAX_ACTIONS = 2;
   ],
   templateUrl: 'command-edit.page.html',
   styleUrl: 'command-edit.page.scss',
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection -- the action editor changes the listed actions in place
+  changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class CommandEditPage extends ModalEditor<CommandEditResult> implements OnInit {
   private readonly analytics = inject(AnalyticsService);
@@ -62,19 +64,19 @@ export class CommandEditPage extends ModalEditor<CommandEditResult> implements O
   @Input() device: Device = {};
   /** The command record itself; none when a new one is made. */
   @Input() pin?: Pin;
-  name = '';
-  title = '';
+  readonly name = signal('');
+  readonly title = signal('');
   /** Working copies; written into the command only at Save & Close. */
-  actions: Action[] = [];
+  readonly actions = signal<Action[]>([]);
 
   ngOnInit(): void {
     this.analytics.gaw('CommandEditPage');
     const given = this.pin;
     const pin = given ?? this.pinApi.getNewPin();
     this.pin = pin;
-    this.name = displayName(pin);
-    this.title = commandEditTitle(this.notice, given);
-    this.actions = Array.isArray(pin.actions) ? pin.actions.map((action) => structuredClone(action)) : [];
+    this.name.set(displayName(pin));
+    this.title.set(commandEditTitle(this.notice, given));
+    this.actions.set(Array.isArray(pin.actions) ? pin.actions.map((action) => structuredClone(action)) : []);
   }
 
   get isDefault(): boolean {
@@ -82,11 +84,12 @@ export class CommandEditPage extends ModalEditor<CommandEditResult> implements O
   }
 
   get canAddAction(): boolean {
-    return this.actions.length < MAX_ACTIONS;
+    return this.actions().length < MAX_ACTIONS;
   }
 
   get canSave(): boolean {
-    return typeof this.name === 'string' && this.name !== '' && this.actions.length > 0;
+    const name = this.name();
+    return typeof name === 'string' && name !== '' && this.actions().length > 0;
   }
 
   /** "name (value)", with no default name. */
@@ -112,14 +115,14 @@ export class CommandEditPage extends ModalEditor<CommandEditResult> implements O
     if (!isNonEmptyText(added.phone) && isNonEmptyText(this.device.phone)) {
       added.phone = this.device.phone;
     }
-    this.actions.push(added);
+    this.actions.update((actions) => [...actions, added]);
   }
 
   deleteAction(action: Action): void {
     log('Delete Action:', action);
     this.analytics.gae('command', 'action', 'delete', 1);
-    this.actions = this.actions.filter(
-      (each) => !(sameId(each.id, action.id) || (each.name === action.name && each.value === action.value)),
+    this.actions.update((actions) =>
+      actions.filter((each) => !(sameId(each.id, action.id) || (each.name === action.name && each.value === action.value))),
     );
   }
 
@@ -127,8 +130,8 @@ export class CommandEditPage extends ModalEditor<CommandEditResult> implements O
     if (!this.pin || !this.canSave) {
       return;
     }
-    this.pin.name = this.name;
-    this.pin.actions = this.actions;
+    this.pin.name = this.name();
+    this.pin.actions = this.actions();
     void this.dismiss({ pin: this.pin });
   }
 }

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -30,6 +30,7 @@ import { NetworkIndicatorComponent } from '../../components/network-indicator.co
   `,
   // The page lays out its header as if it were its own child.
   styles: ':host { display: contents; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EditorHeaderComponent {
   @Input() title = '';

@@ -1,4 +1,4 @@
-import { Type, inject } from '@angular/core';
+import { ChangeDetectorRef, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { logError } from '../../util/log';
@@ -8,6 +8,7 @@ import { presentOver } from '../../util/stacked-modal';
 export abstract class ModalEditor<R> {
   // Not "modal": Ionic sets that member on every modal page.
   protected readonly modals = inject(ModalController);
+  private readonly view = inject(ChangeDetectorRef);
   /** The class name in log lines; the compiled names are minified. */
   protected abstract readonly logName: string;
 
@@ -27,6 +28,8 @@ export abstract class ModalEditor<R> {
   protected async openOver<T>(component: Type<unknown>, componentProps: Record<string, unknown>, title: string): Promise<T | undefined> {
     const modal = await this.modals.create({ component, componentProps, htmlAttributes: { 'aria-label': title } });
     const { data } = await presentOver<T>(this.modals, modal);
+    // The editor above may have changed the records shown here in place.
+    this.view.markForCheck();
     return data;
   }
 }

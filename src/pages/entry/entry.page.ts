@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
@@ -15,5 +15,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
       justify-content: center;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EntryPage {}

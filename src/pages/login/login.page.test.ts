@@ -48,7 +48,7 @@ function setUp(answer: () => Promise<LoginResult | undefined>) {
 }
 
 async function submit(page: LoginPage, username: string, password: string): Promise<void> {
-  page.login = { username, password };
+  page.login.set({ username, password });
   page.onLogin();
   await vi.waitFor(() => undefined);
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -68,7 +68,7 @@ describe('LoginPage', () => {
     const { page, sent, recorder } = setUp(async () => ({}));
     await submit(page, username, password);
     expect(sent).toEqual([]);
-    expect(page.submitted).toBe(true);
+    expect(page.submitted()).toBe(true);
     expect(recorder.calls).toEqual([]);
   });
 
@@ -84,20 +84,20 @@ describe('LoginPage', () => {
       ['setRoot', CarsPage],
     ]);
     expect(store.entries.get('id_token')).toBe('TOKEN-1');
-    expect(page.login).toEqual({ username: '', password: '' });
-    expect(page.submitted).toBe(false);
+    expect(page.login()).toEqual({ username: '', password: '' });
+    expect(page.submitted()).toBe(false);
   });
 
   it('a press while a login is under way sends nothing; once it has ended, a press sends again', async () => {
     let answer!: (result: LoginResult | undefined) => void;
     const { page, sent } = setUp(() => new Promise((resolve) => (answer = resolve)));
-    page.login = { username: 'demo@kelvo.hu', password: 'Secret-1' };
+    page.login.set({ username: 'demo@kelvo.hu', password: 'Secret-1' });
     page.onLogin();
     page.onLogin();
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     page.onLogin();
     answer(undefined);
-    await vi.waitFor(() => expect(page.login).toEqual({ username: '', password: '' }));
+    await vi.waitFor(() => expect(page.login()).toEqual({ username: '', password: '' }));
     await submit(page, 'demo@kelvo.hu', 'Secret-1');
     expect(sent).toHaveLength(2);
   });
@@ -107,8 +107,8 @@ describe('LoginPage', () => {
     const { page, recorder } = setUp(() => Promise.reject(failure));
     await submit(page, 'demo@kelvo.hu', 'Secret-1');
     expect(recorder.calls.map((call) => call.slice(0, 3))).toEqual([['gae', 'error', 'login']]);
-    expect(page.login).toEqual({ username: 'demo@kelvo.hu', password: 'Secret-1' });
-    expect(page.submitted).toBe(true);
+    expect(page.login()).toEqual({ username: 'demo@kelvo.hu', password: 'Secret-1' });
+    expect(page.submitted()).toBe(true);
   });
 
   it.each([
@@ -123,8 +123,8 @@ describe('LoginPage', () => {
     expect(recorder.of('errorAlert')).toEqual([['errorAlert', 'GENERIC.TOAST.USER_LOGIN_ERROR']]);
     expect(recorder.of('setRoot')).toEqual([]);
     expect(store.entries.has('id_token')).toBe(false);
-    expect(page.login).toEqual({ username: '', password: '' });
-    expect(page.submitted).toBe(false);
+    expect(page.login()).toEqual({ username: '', password: '' });
+    expect(page.submitted()).toBe(false);
   });
 
   it('never puts the password into the error label', async () => {

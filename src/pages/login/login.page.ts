@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -51,6 +51,7 @@ interface LoginForm {
   ],
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
   private readonly analytics = inject(AnalyticsService);
@@ -59,8 +60,8 @@ export class LoginPage {
   private readonly notice = inject(NoticeService);
   private readonly rootNav = inject(RootNavService);
 
-  login: LoginForm = { username: '', password: '' };
-  submitted = false;
+  readonly login = signal<LoginForm>({ username: '', password: '' });
+  readonly submitted = signal(false);
   private readonly logins = new BusyGuard();
 
   ionViewDidEnter(): void {
@@ -68,8 +69,9 @@ export class LoginPage {
   }
 
   onLogin(): void {
-    this.submitted = true;
-    if (!this.login.username || !this.login.password) {
+    this.submitted.set(true);
+    const { username, password } = this.login();
+    if (!username || !password) {
       return;
     }
     // A press while a login is under way sends nothing more.
@@ -77,7 +79,6 @@ export class LoginPage {
     if (!loginEnded) {
       return;
     }
-    const { username, password } = this.login;
     Promise.resolve()
       .then(() => this.userApi.loginUser(username, password))
       .then((result) => this.loggedIn(result))
@@ -124,8 +125,13 @@ export class LoginPage {
     void this.notice.errorAlert('GENERIC.TOAST.USER_LOGIN_ERROR');
   }
 
+  /** The typed text of one field. */
+  typed(field: keyof LoginForm, text: string | null | undefined): void {
+    this.login.update((login) => ({ ...login, [field]: text ?? '' }));
+  }
+
   private resetForm(): void {
-    this.submitted = false;
-    this.login = { username: '', password: '' };
+    this.submitted.set(false);
+    this.login.set({ username: '', password: '' });
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable, ReplaySubject, Subject, filter, map } from 'rxjs';
 
 /** What the stand-in server pushes to the simulated phone. */
@@ -10,7 +10,6 @@ export type SimulatorEvent = { type: 'network'; connected: boolean } | { type: '
  */
 @Injectable({ providedIn: 'root' })
 export class SimulatorLink {
-  private readonly zone = inject(NgZone);
   private readonly events = new Subject<SimulatorEvent>();
   private readonly network = new ReplaySubject<boolean>(1);
   private readonly failNext = new Set<string>();
@@ -60,16 +59,14 @@ export class SimulatorLink {
       if (!event) {
         return;
       }
-      this.zone.run(() => {
-        if (event.type === 'network') {
-          this.report('network', { connected: event.connected });
-          this.network.next(event.connected);
-        } else {
-          this.failNext.add(event.what);
-          this.report('fail-next', { what: event.what });
-        }
-        this.events.next(event);
-      });
+      if (event.type === 'network') {
+        this.report('network', { connected: event.connected });
+        this.network.next(event.connected);
+      } else {
+        this.failNext.add(event.what);
+        this.report('fail-next', { what: event.what });
+      }
+      this.events.next(event);
     };
   }
 }
