@@ -46,7 +46,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     }
     const init: RequestInit = { method: call.method ?? 'GET', headers };
     if (call.body !== undefined) {
-      init.body = call.body;
+      init.body = typeof call.body === 'string' ? call.body : new Uint8Array(call.body);
     }
     return answerOf(await fetch(`${server.url}/kelvo_api.php?v1=${v1}${query}`, init));
   };
