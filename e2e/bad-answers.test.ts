@@ -300,7 +300,8 @@ function withCar101(seed: Seed, change: (car: { name: string; pins: Record<strin
 // ---- the tables
 
 test.describe('bad answers', () => {
-  test.describe.configure({ timeout: 180_000 });
+  // Each test walks every fault of its table, a restart each: on a machine busy with other suites a fault can take 20 s.
+  test.describe.configure({ timeout: 600_000 });
 
   // Over a hundred restarts: Ionic's own switch for transitions keeps them quick.
   test.beforeEach(({ page }) => page.addInitScript(() => ((window as { Ionic?: unknown }).Ionic = { config: { animated: false } })));

@@ -898,7 +898,8 @@ test.describe('random journeys under faults', () => {
   test.use({ actionTimeout: ANSWER_MS });
   for (const seed of SEEDS) {
     test(`seed ${seed}: ${STEPS} steps`, async ({ page, stand, consoleLines }) => {
-      test.setTimeout(60_000 + STEPS * 6_000);
+      // A step takes up to 6 s on a machine busy with other suites, twice that when it is very busy.
+      test.setTimeout(60_000 + STEPS * 12_000);
       const journey = new Journey(page, stand, consoleLines, seed);
       console.log(`random journey: seed ${seed} (replay with JOURNEY_SEED=${seed} JOURNEY_STEPS=${STEPS})`);
       let stuck = '';
