@@ -28,17 +28,24 @@ async function fillAddDialog(page: Page): Promise<void> {
 
 // On the suite's phone-sized screen.
 test.describe('taps that arrive twice', () => {
-  test('presses of the login button while a login is under way send nothing more', async ({ page, stand }) => {
+  test('each press of the login button sends its own login, also while one is under way; each answer makes a new car list', async ({
+    page,
+    stand,
+  }) => {
     await page.goto('/');
     const release = await holdRequests(page, '/users/login');
     await page.locator('page-login ion-input[name="username"] input').fill(DEMO.username);
     await page.locator('page-login ion-input[name="password"] input').fill(DEMO.password);
-    await page.locator('page-login ion-button.login').dblclick();
+    await page.locator('page-login ion-button.login').click();
     await page.locator('page-login ion-button.login').click();
     release();
+    await expect.poll(async () => (await served(stand, '/users/login')).length).toBe(2);
+    const carListViews = async () =>
+      (await stand.reports('analytics')).filter((report) => report['call'] === 'view' && report['name'] === 'CarsPage').length;
+    await expect.poll(carListViews).toBe(2);
+    await expect(page.locator('page-cars')).toHaveCount(1);
+    await expect(page.locator('page-login')).toHaveCount(0);
     await expect(page.locator('page-cars .own-cars ion-item')).toHaveCount(3);
-    await expect(page.locator('ion-toast')).toHaveText(['Belépés sikeres!']);
-    expect(await served(stand, '/users/login')).toHaveLength(1);
   });
 
   test('presses of Add while an add is under way send nothing more', async ({ page, stand }) => {

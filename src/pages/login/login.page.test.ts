@@ -88,18 +88,30 @@ describe('LoginPage', () => {
     expect(page.submitted()).toBe(false);
   });
 
-  it('a press while a login is under way sends nothing; once it has ended, a press sends again', async () => {
-    let answer!: (result: LoginResult | undefined) => void;
-    const { page, sent } = setUp(() => new Promise((resolve) => (answer = resolve)));
+  it('a press while a login is under way sends its own login; each accepted answer makes a new car list root', async () => {
+    const answers: ((result: LoginResult | undefined) => void)[] = [];
+    const { page, sent, recorder } = setUp(() => new Promise((resolve) => answers.push(resolve)));
     page.login.set({ username: 'demo@kelvo.hu', password: 'Secret-1' });
     page.onLogin();
     page.onLogin();
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
-    page.onLogin();
-    answer(undefined);
-    await vi.waitFor(() => expect(page.login()).toEqual({ username: '', password: '' }));
-    await submit(page, 'demo@kelvo.hu', 'Secret-1');
-    expect(sent).toHaveLength(2);
+    await vi.waitFor(() =>
+      expect(sent).toEqual([
+        ['demo@kelvo.hu', 'Secret-1'],
+        ['demo@kelvo.hu', 'Secret-1'],
+      ]),
+    );
+    answers[0]({ Token: { token: 'TOKEN-1', userid: 5 } });
+    answers[1]({ Token: { token: 'TOKEN-2', userid: 5 } });
+    await vi.waitFor(() =>
+      expect(recorder.of('setRoot')).toEqual([
+        ['setRoot', CarsPage],
+        ['setRoot', CarsPage],
+      ]),
+    );
+    expect(recorder.of('setToken')).toEqual([
+      ['setToken', 'TOKEN-1'],
+      ['setToken', 'TOKEN-2'],
+    ]);
   });
 
   it('a failure the shell reported (999): only the error event; the fields keep what was typed', async () => {

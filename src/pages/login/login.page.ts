@@ -20,7 +20,6 @@ import { CustomHttpHandlerService } from '../../services/customhttphandler.servi
 import { NoticeService } from '../../services/notice.service';
 import { RootNavService } from '../../services/root-nav.service';
 import { UserApiService } from '../../services/user.api.service';
-import { BusyGuard } from '../../util/busy-guard';
 import { errorLabel } from '../../util/error-label';
 import { isHandled } from '../../util/failure';
 import { log, logError } from '../../util/log';
@@ -62,7 +61,6 @@ export class LoginPage {
 
   readonly login = signal<LoginForm>({ username: '', password: '' });
   readonly submitted = signal(false);
-  private readonly logins = new BusyGuard();
 
   ionViewDidEnter(): void {
     this.analytics.gaw('LoginPage');
@@ -74,16 +72,11 @@ export class LoginPage {
     if (!username || !password) {
       return;
     }
-    // A press while a login is under way sends nothing more.
-    const loginEnded = this.logins.take();
-    if (!loginEnded) {
-      return;
-    }
+    // Every press sends its own login, also while an earlier one is under way.
     Promise.resolve()
       .then(() => this.userApi.loginUser(username, password))
       .then((result) => this.loggedIn(result))
-      .catch((failure: unknown) => this.loginFailed(failure))
-      .finally(loginEnded);
+      .catch((failure: unknown) => this.loginFailed(failure));
   }
 
   async onLoginGuest(): Promise<void> {
