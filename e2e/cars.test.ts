@@ -49,22 +49,35 @@ test.describe('car list', () => {
     expect((await stand.requests()).length).toBe(before);
   });
 
-  test('the same unit typed in another format is a duplicate; the number goes to the server as typed', async ({ page, stand }) => {
+  test('the same unit typed another way goes to the server as typed; its answer, a listed car, is not added twice', async ({
+    page,
+    stand,
+  }) => {
     await page.goto('/');
     await enterAsGuest(page);
-    await addCar(page, '+36 30 123 9999', SUZUKI.pin);
+    await addCar(page, SUZUKI.phone, SUZUKI.pin);
     await expect(page.locator('page-cars .added-cars ion-item')).toHaveText([SUZUKI.name]);
+    const stored = await stand.readStore(page, 'devices');
     const finds = async () => (await stand.requests()).filter((request) => request.v1 === '/device/findByPlate');
-    const [find] = await finds();
-    expect(new URL(find.url, stand.url).searchParams.get('plate')).toBe('+36 30 123 9999');
+    const successes = async () =>
+      (await stand.reports('analytics')).filter((report) => report['category'] === 'cars' && report['action'] === 'addbyplate');
+    expect(await successes()).toHaveLength(1);
 
-    for (const typed of ['06301239999', '06 30 123-9999', '+36301239999', 'suz-900']) {
-      await addCar(page, typed, SUZUKI.pin);
-      await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('Ez az autó már hozzá van adva!');
-      await closeAlert(page);
-    }
-    expect(await finds()).toHaveLength(1);
+    await addCar(page, '06301239999', SUZUKI.pin);
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('Ez az autó már hozzá van adva!');
+    await closeAlert(page);
+    const [, again] = await finds();
+    expect(new URL(again.url, stand.url).searchParams.get('plate')).toBe('06301239999');
+    expect(again.outcome).toBe('served');
     await expect(page.locator('page-cars .added-cars ion-item')).toHaveText([SUZUKI.name]);
+    expect(await stand.readStore(page, 'devices')).toEqual(stored);
+    expect(await successes()).toHaveLength(1);
+
+    // The very text of a listed car's number is refused before anything is sent.
+    await addCar(page, SUZUKI.phone, SUZUKI.pin);
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('Ez az autó már hozzá van adva!');
+    await closeAlert(page);
+    expect(await finds()).toHaveLength(2);
   });
 
   test('a wrong PIN gives the add error and stores nothing', async ({ page, stand }) => {
@@ -147,6 +160,10 @@ test.describe('car list', () => {
     await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('Az autók listázása sikertelen!');
     await closeAlert(page);
     await expect(page.locator('page-cars .added-cars')).toHaveCount(0);
+    // The stored cars are listed cars too: the same unit typed another way is not added again.
+    await addCar(page, '06301239999', SUZUKI.pin);
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('Ez az autó már hozzá van adva!');
+    await closeAlert(page);
     await addCar(page, FIAT.phone, FIAT.pin);
     await expect(page.locator('page-cars .added-cars ion-item')).toHaveText([SUZUKI.name, FIAT.name]);
     const stored = JSON.parse(String(await stand.readStore(page, 'devices'))) as { plate: string }[];

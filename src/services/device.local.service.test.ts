@@ -215,6 +215,26 @@ describe('DeviceLocalService', () => {
     expect(service.devices).toEqual(expected);
   });
 
+  it.each<[string, RecordId | undefined, boolean]>([
+    ['an id in the list', 2, true],
+    ['the same id as text', '2', true],
+    ['an id in no car', 7, false],
+    ['no id', undefined, false],
+  ])('holds, with the cars in memory: %s', async (_case, id, held) => {
+    const { service } = setUp();
+    service.devices = threeCars();
+    expect(await service.holds(id)).toBe(held);
+  });
+
+  it.each<[string, RecordId, boolean]>([
+    ['a stored id', 3, true],
+    ['an id in no car', 7, false],
+  ])('holds before any load (the list failed first) looks at the stored cars: %s', async (_case, id, held) => {
+    const { service } = setUp({ stored: JSON.stringify(threeCars()) });
+    expect(await service.holds(id)).toBe(held);
+    expect(service.devices).toEqual([]);
+  });
+
   it.each<[RecordId, string[]]>([
     [9, ['A', 'B', 'C', 'D']],
     ['2', ['A', 'C', 'D']],

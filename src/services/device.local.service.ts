@@ -100,19 +100,17 @@ export class DeviceLocalService {
 
   /** Marks the car as added here, appends it and writes the list. */
   async addLocalDevice(device: Device): Promise<void> {
-    // After a list load that failed before it read them, the added cars are only in the store: the new one joins them.
-    if (!this.devices.length) {
-      try {
-        this.devices = parseDevices((await this.store.get<unknown>(DEVICES_KEY)) ?? '[]');
-      } catch {
-        // A stored text that is not a car list is written over.
-      }
-    }
+    this.devices = await this.addedDevices();
     device.is_local = true;
     this.devices.push(device);
     this.changedInPlace();
     log('DeviceLocalService::addLocalDevice::Added::', device.plate);
     await this.writeDevices(this.devices);
+  }
+
+  /** Whether an added car has that id. */
+  async holds(id: RecordId | undefined): Promise<boolean> {
+    return (await this.addedDevices()).some((device) => sameId(device.id, id));
   }
 
   /** Removes the first car with that id and writes the list, also when none matched. */
@@ -178,6 +176,19 @@ export class DeviceLocalService {
       log('DeviceLocalService::savePinOrders::Saved::', Object.keys(this.device_pin_orders));
     } catch (failure) {
       logError('DeviceLocalService::savePinOrders::Failed::', 'Unable to store device_pin_orders', failure);
+    }
+  }
+
+  /** The added cars; after a list load that failed before it read them, they are only in the store. */
+  private async addedDevices(): Promise<Device[]> {
+    if (this.devices.length) {
+      return this.devices;
+    }
+    try {
+      return parseDevices((await this.store.get<unknown>(DEVICES_KEY)) ?? '[]');
+    } catch {
+      // A stored text that is not a car list is written over by the next add.
+      return this.devices;
     }
   }
 

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 
 import { Device } from '../../models/device';
+import { sameId } from '../../models/record-rules';
 import { AnalyticsService } from '../../services/analytics.service';
 import { CustomHttpHandlerService } from '../../services/customhttphandler.service';
 import { DeviceApiService } from '../../services/device.api.service';
@@ -45,6 +46,7 @@ function setUp(options: Options = {}) {
     devices: added,
     getPinOrders: vi.fn(options.pinOrders ?? (async () => void recorder.calls.push(['getPinOrders']))),
     getLocalDevices: vi.fn(options.localDevices ?? (async (): Promise<Device[]> => added)),
+    holds: vi.fn(async (id: Device['id']) => added.some((car) => sameId(car.id, id))),
     addLocalDevice: vi.fn(async (car: Device) => {
       recorder.calls.push(['addLocalDevice', { ...car }]);
       added.push(car);
@@ -216,16 +218,44 @@ describe('CarsPage adding a car', () => {
     expect([spec.header, spec.subHeader]).toEqual(['GENERIC.MISSING_INPUT', 'GENERIC.MISSING_INPUT_PLATE']);
   });
 
-  it.each([['+36301234567'], ['ABC-123'], ['SUZ-900'], ['06 30 123-9999'], ['(+36) 30 123 4567'], ['abc-123']])(
-    '%s is already listed: the exists alert, nothing sent',
+  it.each([['+36301234567'], ['ABC-123'], ['SUZ-900'], ['+36301239999']])(
+    '%s is the number or plate of a listed car: the exists alert, nothing sent',
     async (typed) => {
-      const { page, deviceApi, recorder } = setUp({ added: [{ plate: 'SUZ-900', phone: '+36301239999' }] });
+      const { page, deviceApi, recorder } = setUp({ added: [{ id: 9, plate: 'SUZ-900', phone: '+36301239999' }] });
       page.cars.set(OWN);
       await page.addByPlate(typed, '1234');
       expect(deviceApi.findDeviceByPlate).not.toHaveBeenCalled();
       expect(recorder.calls).toEqual([['errorAlert', 'CARS_PAGE.EXISTS']]);
     },
   );
+
+  it.each([['06301234567'], ['+36 30 123 4567'], ['abc-123'], [' ABC-123'], ['ABC-123 ']])(
+    '%j is no listed text: sent as typed',
+    async (typed) => {
+      const { page, deviceApi } = setUp({ find: async () => ({ id: 30, plate: 'NEW-030' }) });
+      page.cars.set(OWN);
+      await page.addByPlate(typed, '1234');
+      expect(deviceApi.findDeviceByPlate).toHaveBeenCalledWith(typed, '1234');
+    },
+  );
+
+  it.each([
+    ['an own car', 1],
+    ['an own car, its id as text', '2'],
+    ['an added car', 9],
+    ['an added car, its id as text', '9'],
+  ])('the answer is %s already listed: the exists alert; nothing added, no event, no toast', async (_case, id) => {
+    const { page, deviceApi, local, recorder } = setUp({
+      added: [{ id: 9, plate: 'SUZ-900', phone: '+36301239999', is_local: true }],
+      find: async () => ({ id, plate: 'SUZ-900', phone: '+36301239999', device_token: 'DT' }),
+    });
+    page.cars.set(OWN);
+    await page.addByPlate('06301239999', '4321');
+    expect(deviceApi.findDeviceByPlate).toHaveBeenCalledWith('06301239999', '4321');
+    expect(local.addLocalDevice).not.toHaveBeenCalled();
+    expect(local.devices).toHaveLength(1);
+    expect(recorder.calls).toEqual([['errorAlert', 'CARS_PAGE.EXISTS']]);
+  });
 
   it('a found car: the event, then stored with is_local, then the toast', async () => {
     const { page, deviceApi, recorder } = setUp();

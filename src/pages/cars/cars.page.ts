@@ -19,9 +19,9 @@ import { Subscription } from 'rxjs';
 import { carPage } from '../../app/pages';
 import { MenuButtonComponent } from '../../components/menu-button.component';
 import { NetworkIndicatorComponent } from '../../components/network-indicator.component';
-import { namesCar } from '../../models/car-number';
 import { Device } from '../../models/device';
 import { isRecord } from '../../models/json';
+import { sameId } from '../../models/record-rules';
 import { AnalyticsService } from '../../services/analytics.service';
 import { CustomHttpHandlerService } from '../../services/customhttphandler.service';
 import { DeviceApiService } from '../../services/device.api.service';
@@ -153,7 +153,7 @@ export class CarsPage implements OnDestroy {
       });
       return;
     }
-    if ([...this.local.devices, ...this.cars()].some((car) => namesCar(plate, car))) {
+    if ([...this.local.devices, ...this.cars()].some((car) => car.phone === plate || car.plate === plate)) {
       void this.notice.errorAlert('CARS_PAGE.EXISTS');
       return;
     }
@@ -166,6 +166,12 @@ export class CarsPage implements OnDestroy {
       const car = await this.deviceApi.findDeviceByPlate(plate, password);
       if (!isRecord<Device>(car)) {
         throw new Error('The answer holds no car');
+      }
+      // The same unit typed another way is still a listed car.
+      if (this.cars().some((own) => sameId(own.id, car.id)) || (await this.local.holds(car.id))) {
+        log('CarsPage::addByPlate::Exists::', car.plate);
+        void this.notice.errorAlert('CARS_PAGE.EXISTS');
+        return;
       }
       this.analytics.gae('cars', 'addbyplate', 'success', 1);
       car.is_local = true;
