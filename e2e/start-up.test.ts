@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { carEditor, logIn, openEditor } from './journeys';
+import { carEditor, logIn, openEditor, screenSettled } from './journeys';
 import type { StandIn } from './stand-in';
 
 /** The page's content starts below its header's offline banner, with the banner shown. */
@@ -53,24 +53,52 @@ test.describe('start-up', () => {
     await expect(page.locator('page-entry ion-spinner')).toBeVisible();
   });
 
-  test("the phone's status bar and splash screen are set at the end", async ({ page, stand }) => {
-    await page.goto('/');
-    await expect(page.locator('page-login')).toBeVisible();
-    await expect.poll(async () => (await stand.reports('splash')).length).toBe(1);
-    await expect.poll(() => statusBarSettings(stand)).toEqual({ overlay: 1, colors: ['#010101'], styles: ['light-content'] });
-  });
+  for (const [scheme, other] of [
+    ['light', 'dark'],
+    ['dark', 'light'],
+  ] as const) {
+    test(`${scheme} theme: the status bar gets #010101 and light text at the end; the header under it is dark in both themes`, async ({
+      page,
+      stand,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto('/');
+      await expect(page.locator('page-login')).toBeVisible();
+      await expect.poll(async () => (await stand.reports('splash')).length).toBe(1);
+      await expect.poll(() => statusBarSettings(stand)).toEqual({ overlay: 1, colors: ['#010101'], styles: ['light-content'] });
+      // Where the bar is transparent, the header shows through: its light text needs a dark header.
+      await expect.poll(() => statusBarTextContrast(page)).toBeGreaterThanOrEqual(4.5);
+      await page.locator('page-login ion-menu-button').click();
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await screenSettled(page);
+      await expect.poll(() => statusBarTextContrast(page)).toBeGreaterThanOrEqual(4.5);
 
-  test("the status bar follows the phone's dark setting, both ways", async ({ page, stand }) => {
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await page.goto('/');
-    await expect(page.locator('page-login')).toBeVisible();
-    await expect.poll(() => statusBarSettings(stand)).toEqual({ overlay: 1, colors: ['#4d8dff'], styles: ['dark-content'] });
-    await page.emulateMedia({ colorScheme: 'light' });
-    await expect
-      .poll(() => statusBarSettings(stand))
-      .toEqual({ overlay: 1, colors: ['#4d8dff', '#010101'], styles: ['dark-content', 'light-content'] });
-  });
+      // A change of the phone's setting needs nothing new from the bar.
+      await page.emulateMedia({ colorScheme: other });
+      await expect.poll(() => statusBarTextContrast(page)).toBeGreaterThanOrEqual(4.5);
+      expect(await statusBarSettings(stand)).toEqual({ overlay: 1, colors: ['#010101'], styles: ['light-content'] });
+    });
+  }
 });
+
+/** The contrast of the status bar's white text over the header that lies under the bar, at the screen's top left. */
+async function statusBarTextContrast(page: Page): Promise<number> {
+  const background = await page.evaluate(() => {
+    const toolbar = document.elementFromPoint(24, 1)?.closest('ion-toolbar');
+    const layer = toolbar?.shadowRoot?.querySelector('.toolbar-background');
+    return layer ? getComputedStyle(layer).backgroundColor : 'none';
+  });
+  const channels = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(background);
+  if (!channels || (channels[4] !== undefined && Number(channels[4]) < 1)) {
+    throw new Error(`no opaque header under the status bar: ${background}`);
+  }
+  const linear = (value: string) => {
+    const c = Number(value) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * linear(channels[1]) + 0.7152 * linear(channels[2]) + 0.0722 * linear(channels[3]);
+  return 1.05 / (luminance + 0.05);
+}
 
 /**
  * What the app set on the simulated phone's status bar, each kind in order. Reports sent in the same

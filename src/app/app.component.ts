@@ -26,7 +26,6 @@ import { KeyValueStore } from '../platform/key-value-store.port';
 import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
 import { AnalyticsService } from '../services/analytics.service';
-import { ColorSchemeService } from '../services/color-scheme.service';
 import { CustomHttpHandlerService, InterceptorEvent } from '../services/customhttphandler.service';
 import { DeviceLocalService } from '../services/device.local.service';
 import { NetworkSerice } from '../services/network.service';
@@ -42,6 +41,7 @@ export const DEFAULT_LANGUAGE = 'hu';
 export const LANGUAGES: readonly string[] = ['hu', 'en'];
 export const LANGUAGE_KEY = 'lang';
 const START_DELAY_MS = 500;
+const ANDROID_STATUS_BAR_COLOR = '#010101';
 
 /** The alert text of each session error of the server; each of them logs the user out. */
 const SESSION_ERROR_TEXTS: Readonly<Record<SessionCode, string>> = {
@@ -82,7 +82,6 @@ export class Tessaro {
   private readonly menu = inject(MenuController);
   private readonly store = inject(KeyValueStore);
   private readonly statusBar = inject(StatusBarPort);
-  private readonly colorScheme = inject(ColorSchemeService);
   private readonly splashScreen = inject(SplashScreenPort);
   private readonly analytics = inject(AnalyticsService);
   private readonly network = inject(NetworkSerice);
@@ -244,7 +243,11 @@ export class Tessaro {
       const firstPage = await (signedIn ? carsPage() : loginPage());
       void this.rootNav.setRoot(firstPage);
       await this.statusBar.overlayWebView();
-      await this.colorScheme.followWithStatusBar(this.platform.name() === 'android');
+      if (this.platform.name() === 'android') {
+        await this.statusBar.setBackgroundColor(ANDROID_STATUS_BAR_COLOR);
+      }
+      // Light text in either theme: over the near-black bar, and over the dark blue headers where the bar is transparent.
+      await this.statusBar.setStyle('light-content');
       await this.splashScreen.hide();
       log('AppComponent::initializeApp::Done::');
     } catch (failure) {
