@@ -52,6 +52,26 @@ test.describe('car page', () => {
     await expect.poll(async () => (await sms(stand)).map((report) => report['text'])).toEqual(['5678WHERE']);
   });
 
+  test('a second action is sent while the first SMS is held; each gets its own result alert', async ({ page, stand }) => {
+    await page.goto('/');
+    await logIn(page);
+    await openCar(page, 'Családi Škoda');
+    await stand.holdNextSms();
+    await sendAction(page, 'Pozíció SMS-ben', '1234');
+    await expect.poll(async () => (await stand.reports('sms-held')).length).toBe(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await sendAction(page, 'Tiltás', '5678');
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('SMS elküldve!');
+    expect((await sms(stand)).map((report) => report['text'])).toEqual(['5678STOP1']);
+    await closeAlert(page);
+
+    await stand.releaseSms();
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('SMS elküldve!');
+    await expect.poll(async () => (await sms(stand)).map((report) => report['text'])).toEqual(['5678STOP1', '1234WHERE']);
+    await closeAlert(page);
+  });
+
   test('"Where is my car?" calls the car\'s number, in English', async ({ page, stand }) => {
     await stand.seedStore(page, { lang: 'en' });
     await page.goto('/');

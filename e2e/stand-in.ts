@@ -69,12 +69,27 @@ export class StandIn {
   }
 
   /** Makes the simulated phone's next SMS or call fail; resolves once the app on the page has the switch. */
-  async failNext(what: 'sms' | 'call'): Promise<void> {
+  failNext(what: 'sms' | 'call'): Promise<void> {
+    return this.switchPhone('fail-next', { what });
+  }
+
+  /** Makes the simulated phone hold its next SMS until `releaseSms`; resolves once the app on the page has the switch. */
+  holdNextSms(): Promise<void> {
+    return this.switchPhone('hold-next', { what: 'sms' });
+  }
+
+  /** Lets the held SMS go on; resolves once the app on the page has let them go. */
+  releaseSms(): Promise<void> {
+    return this.switchPhone('release', { what: 'sms' });
+  }
+
+  /** Posts a switch of the phone simulator and waits for the app's report that it has it. */
+  private async switchPhone(name: string, body: Record<string, unknown>): Promise<void> {
     // The switch reaches only the apps whose line to the simulator is open.
     await expect.poll(async () => ((await this.state()) as { eventStreams: number }).eventStreams).toBeGreaterThan(0);
-    const received = async () => (await this.reports('fail-next')).length;
+    const received = async () => (await this.reports(name)).length;
     const before = await received();
-    await this.post('/__sim/fail-next', { what });
+    await this.post(`/__sim/${name}`, body);
     await expect.poll(received).toBe(before + 1);
   }
 

@@ -122,7 +122,7 @@ describe('network switch', () => {
     );
   });
 
-  it('pushes the current state on connect and every switch and fail-next to the event stream', async () => {
+  it('pushes the current state on connect and every switch, fail-next, hold-next and release to the event stream', async () => {
     const events = await openEvents();
     try {
       assert.deepEqual(await events.next(), { type: 'network', connected: true });
@@ -131,6 +131,10 @@ describe('network switch', () => {
       for (const what of ['sms', 'call']) {
         assert.deepEqual((await server.call('/__sim/fail-next', { what })).json, { what });
         assert.deepEqual(await events.next(), { type: 'fail-next', what });
+      }
+      for (const type of ['hold-next', 'release']) {
+        assert.deepEqual((await server.call(`/__sim/${type}`, { what: 'sms' })).json, { what: 'sms' });
+        assert.deepEqual(await events.next(), { type, what: 'sms' });
       }
       await server.call('/__control/reset', {});
       assert.deepEqual(await events.next(), { type: 'network', connected: true }, 'a reset switches the network back on');
@@ -142,6 +146,8 @@ describe('network switch', () => {
   for (const [path, body] of [
     ['/__sim/network', { connected: 'no' }],
     ['/__sim/fail-next', { what: 'email' }],
+    ['/__sim/hold-next', { what: 'call' }],
+    ['/__sim/release', {}],
   ] as const) {
     it(`refuses ${path} ${JSON.stringify(body)} with 400`, async () => {
       assert.equal((await server.call(path, body)).status, 400);

@@ -1,7 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export type SimEvent = { type: 'network'; connected: boolean } | { type: 'fail-next'; what: FailNextWhat };
+export type SimEvent =
+  | { type: 'network'; connected: boolean }
+  | { type: 'fail-next'; what: FailNextWhat }
+  | { type: 'hold-next' | 'release'; what: HoldNextWhat };
 export type FailNextWhat = 'sms' | 'call';
+export type HoldNextWhat = 'sms';
 
 const KEEP_ALIVE_MS = 15_000;
 

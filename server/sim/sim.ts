@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { serveEndpoint, type Endpoints } from '../http/json-endpoints.ts';
 import { sendText } from '../http/reply.ts';
 import type { ServerState } from '../state.ts';
-import type { FailNextWhat } from './event-hub.ts';
+import type { FailNextWhat, HoldNextWhat } from './event-hub.ts';
 import type { Sender } from './reports.ts';
 
 export const SIM_PREFIX = '/__sim/';
@@ -15,6 +15,7 @@ const PAGE_HEADERS = {
   'Content-Security-Policy': "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'",
 };
 const FAIL_NEXT: readonly FailNextWhat[] = ['sms', 'call'];
+const HOLD_NEXT: readonly HoldNextWhat[] = ['sms'];
 const MAX_KIND_LENGTH = 40;
 
 /** The phone simulator: reports of the simulated phone, its network switch and failure switches. */
@@ -43,7 +44,25 @@ export function simEndpoints(state: ServerState): Endpoints {
       state.events.send({ type: 'fail-next', what: failing });
       return { what: failing };
     },
+    'POST hold-next': ({ what }) => {
+      const holding = oneOf(HOLD_NEXT, what);
+      state.events.send({ type: 'hold-next', what: holding });
+      return { what: holding };
+    },
+    'POST release': ({ what }) => {
+      const releasing = oneOf(HOLD_NEXT, what);
+      state.events.send({ type: 'release', what: releasing });
+      return { what: releasing };
+    },
   };
+}
+
+function oneOf<T extends string>(choices: readonly T[], what: unknown): T {
+  const chosen = choices.find((candidate) => candidate === what);
+  if (!chosen) {
+    throw new Error(`what must be one of ${choices.join(', ')}`);
+  }
+  return chosen;
 }
 
 /** `?phone=<name>&order=<n>`: the app that sent a report and the report's place among its own. */

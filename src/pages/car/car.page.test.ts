@@ -48,6 +48,8 @@ function car(): Device {
 interface Options {
   phone?: boolean;
   smsFails?: boolean;
+  /** What the phone's SMS facility waits for before it answers. */
+  smsAnswer?: () => Promise<void>;
   callFails?: boolean;
   removeFails?: boolean;
   orders?: Record<string, Pin[]>;
@@ -92,6 +94,7 @@ function setUp(options: Options = {}) {
         provide: SmsPort,
         useValue: {
           send: async (destination: string, text: string) => {
+            await options.smsAnswer?.();
             if (options.smsFails) {
               throw new Error('simulated_sms_failure');
             }
@@ -201,6 +204,36 @@ describe('CarPage commands', () => {
     const [[, spec]] = recorder.of('alert') as [[string, { header: string; subHeader: string }]];
     expect([spec.header, spec.subHeader]).toEqual(['GENERIC.OK', 'GENERIC.TOAST.SMS_SEND_SUCCESS']);
     expect(JSON.stringify(recorder.calls)).not.toContain('12 34');
+  });
+
+  it('a second action is sent while the first SMS is still pending; each gets its own result alert', async () => {
+    const answers: (() => void)[] = [];
+    const { page, recorder, sent } = setUp({ smsAnswer: () => new Promise((resolve) => answers.push(resolve)) });
+    const dialogs = () => recorder.of('prompt') as [string, { onClosed(): void }][];
+    for (const id of [1, 2]) {
+      const pin = page.active_pins.find((each) => each.id === id)!;
+      page.actionClicked(pin.actions![0], pin);
+      const [, dialog] = dialogs()[dialogs().length - 1];
+      button(dialog, 'CAR_PAGE.COMMAND_ALERT.DO_ACTION')({ pin: '1234' });
+      dialog.onClosed();
+    }
+    expect(dialogs()).toHaveLength(2);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    const successes = () =>
+      recorder.of('alert').filter(([, spec]) => (spec as { subHeader: string }).subHeader === 'GENERIC.TOAST.SMS_SEND_SUCCESS');
+    answers[1]();
+    await vi.waitFor(() => expect(successes()).toHaveLength(1));
+    expect(sent).toEqual([['+36301234567', '1234ALARM1']]);
+    answers[0]();
+    await vi.waitFor(() => expect(successes()).toHaveLength(2));
+    expect(sent).toEqual([
+      ['+36301234567', '1234ALARM1'],
+      ['+36309999999', '1234OPEN'],
+    ]);
+    expect(recorder.of('gae').map((call) => call.slice(1, 3))).toEqual([
+      ['sendsms', '+36301234567 ALARM1'],
+      ['sendsms', '+36309999999 OPEN'],
+    ]);
   });
 
   it.each([

@@ -16,6 +16,11 @@ function setUp() {
     takeFailure(what: string) {
       return this.failNext.delete(what);
     },
+    holdNext: new Set<string>(),
+    release: () => undefined as void,
+    takeHold(what: string) {
+      return this.holdNext.delete(what) ? new Promise<void>((resolve) => (this.release = resolve)) : undefined;
+    },
   };
   TestBed.configureTestingModule({ providers: [...bridgeProviders(), { provide: SimulatorLink, useValue: link }] });
   return link;
@@ -52,5 +57,22 @@ describe('simulator bridge', () => {
     expect(link.reports).toEqual([failed]);
     await act();
     expect(link.reports.map(([kind]) => kind)).toEqual([failed[0], what]);
+  });
+
+  it('sms: a held SMS waits for its release, while the next one goes at once', async () => {
+    const link = setUp();
+    link.holdNext.add('sms');
+    let heldDone = false;
+    const held = sendSms().then(() => (heldDone = true));
+    expect(link.reports).toEqual([['sms-held', { destination: '+36301234567' }]]);
+    await TestBed.inject(SmsPort).send('+36307654321', '1234CLOSE');
+    expect(heldDone).toBe(false);
+    link.release();
+    await held;
+    expect(link.reports).toEqual([
+      ['sms-held', { destination: '+36301234567' }],
+      ['sms', { destination: '+36307654321', text: '1234CLOSE' }],
+      ['sms', { destination: '+36301234567', text: '1234OPEN' }],
+    ]);
   });
 });

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Observable, ReplaySubject, Subject, filter, map } from 'rxjs';
 
 /** What the stand-in server pushes to the simulated phone. */
-export type SimulatorEvent = { type: 'network'; connected: boolean } | { type: 'fail-next'; what: string };
+export type SimulatorEvent = { type: 'network'; connected: boolean } | { type: 'fail-next' | 'hold-next' | 'release'; what: string };
 
 /**
  * The simulated phone's line to the stand-in server: reports what the phone did and
@@ -13,6 +13,9 @@ export class SimulatorLink {
   private readonly events = new Subject<SimulatorEvent>();
   private readonly network = new ReplaySubject<boolean>(1);
   private readonly failNext = new Set<string>();
+  private readonly holdNext = new Set<string>();
+  /** Per `what`, the ends of the holds waiting for a release. */
+  private readonly holds = new Map<string, (() => void)[]>();
   private source?: EventSource;
   /** This app start's name on the simulator page, and the number of its next report. */
   private readonly phone = Math.random().toString(36).slice(2);
@@ -49,6 +52,15 @@ export class SimulatorLink {
     return this.failNext.delete(what);
   }
 
+  /** Once after the simulator page asked to hold the next `what` ("sms"): resolves at its release. */
+  takeHold(what: string): Promise<void> | undefined {
+    this.connect();
+    if (!this.holdNext.delete(what)) {
+      return undefined;
+    }
+    return new Promise((resolve) => this.holds.set(what, [...(this.holds.get(what) ?? []), resolve]));
+  }
+
   private connect(): void {
     if (this.source) {
       return;
@@ -62,9 +74,17 @@ export class SimulatorLink {
       if (event.type === 'network') {
         this.report('network', { connected: event.connected });
         this.network.next(event.connected);
-      } else {
+      } else if (event.type === 'fail-next') {
         this.failNext.add(event.what);
         this.report('fail-next', { what: event.what });
+      } else if (event.type === 'hold-next') {
+        this.holdNext.add(event.what);
+        this.report('hold-next', { what: event.what });
+      } else {
+        const ends = this.holds.get(event.what) ?? [];
+        this.holds.delete(event.what);
+        this.report('release', { what: event.what, held: ends.length });
+        ends.forEach((end) => end());
       }
       this.events.next(event);
     };
@@ -74,7 +94,7 @@ export class SimulatorLink {
 function parseEvent(text: string): SimulatorEvent | undefined {
   try {
     const event = JSON.parse(text) as SimulatorEvent;
-    return event && (event.type === 'network' || event.type === 'fail-next') ? event : undefined;
+    return event && ['network', 'fail-next', 'hold-next', 'release'].includes(event.type) ? event : undefined;
   } catch {
     return undefined;
   }
