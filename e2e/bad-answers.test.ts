@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { expect, test } from './fixtures';
@@ -74,8 +74,6 @@ function faults(...badRecords: string[]): Fault[] {
 
 // ---- alerts and toasts
 
-/** Long enough for a late alert to show and for a mirror check (every 200 ms) to write. */
-const SETTLE_MS = 250;
 const POLL = { intervals: [50, 100, 200] };
 
 interface Shown {
@@ -100,10 +98,9 @@ function shellAlerts(fault: Fault): Shown[] {
   return fault.kind === 'session' ? [shellAlert(fault.sessionText!)] : [];
 }
 
-/** Exactly these alerts, in the order they came; waits for the loading overlay to close and lets late ones arrive. */
+/** Exactly these alerts, in the order they came, once the app is at rest: a late one would be there by then. */
 async function expectAlerts(page: Page, shown: Shown[]): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
-  await page.waitForTimeout(SETTLE_MS);
+  await settled(page);
   const alerts = page.locator('ion-alert');
   await expect(alerts).toHaveCount(shown.length);
   for (const [index, alert] of shown.entries()) {
@@ -122,6 +119,78 @@ async function closeAlerts(page: Page): Promise<void> {
 }
 
 const toast = (page: Page, key: string) => page.locator('ion-toast').filter({ hasText: t(key) });
+
+// ---- the app at rest
+
+/** Per page, the requests it sent that have no answer yet; the simulator's event stream stays open for good. */
+const unanswered = new WeakMap<Page, Set<Request>>();
+
+function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  unanswered.set(page, open);
+  page.on('request', (request) => {
+    if (!new URL(request.url()).pathname.startsWith('/__sim/events')) {
+      open.add(request);
+    }
+  });
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+}
+
+/** In the page: `tessaroStoreWork()` counts the store transactions under way, reads and writes alike. */
+function countStoreWork(): void {
+  const open = new Set<IDBTransaction>();
+  (globalThis as { tessaroStoreWork?: () => number }).tessaroStoreWork = () => open.size;
+  const begin = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+    const transaction = begin.apply(this, args);
+    open.add(transaction);
+    for (const end of ['complete', 'error', 'abort']) {
+      transaction.addEventListener(end, () => open.delete(transaction));
+    }
+    return transaction;
+  };
+}
+
+/**
+ * In the page: waits for one more check of the store mirror (which writes any change made before it),
+ * then until the store has no transaction under way, then for the event loop to be idle.
+ */
+function mirroredAndIdle(): Promise<void> {
+  const state = globalThis as { tessaroMirrorChecks?: { checks: number }; tessaroStoreWork?: () => number };
+  const checks = () => state.tessaroMirrorChecks?.checks ?? -1;
+  const seen = checks();
+  const deadline = Date.now() + 10_000;
+  return new Promise<void>((resolve, reject) => {
+    const look = () => {
+      if (checks() > seen && (state.tessaroStoreWork?.() ?? 0) === 0) {
+        requestIdleCallback(() => resolve());
+      } else if (Date.now() > deadline) {
+        reject(new Error(checks() > seen ? 'the store stays busy' : 'the store mirror does not check'));
+      } else {
+        setTimeout(look, 10);
+      }
+    };
+    look();
+  });
+}
+
+/**
+ * Waits until the app is at rest: no loading overlay, an answer to every request, the store mirror
+ * checked and the store idle, the event loop idle, and still no request or overlay after that.
+ */
+async function settled(page: Page): Promise<void> {
+  const open = unanswered.get(page)!;
+  for (let round = 0; round < 20; round++) {
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+    await expect.poll(() => open.size, { ...POLL, timeout: 10_000, message: 'requests without an answer' }).toBe(0);
+    await page.evaluate(mirroredAndIdle);
+    if (open.size === 0 && (await page.locator('ion-loading').count()) === 0) {
+      return;
+    }
+  }
+  throw new Error('the app does not come to rest');
+}
 
 // ---- the store
 
@@ -304,7 +373,11 @@ test.describe('bad answers', () => {
   test.describe.configure({ timeout: 600_000 });
 
   // Over a hundred restarts: Ionic's own switch for transitions keeps them quick.
-  test.beforeEach(({ page }) => page.addInitScript(() => ((window as { Ionic?: unknown }).Ionic = { config: { animated: false } })));
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => ((window as { Ionic?: unknown }).Ionic = { config: { animated: false } }));
+    await page.addInitScript(countStoreWork);
+    trackRequests(page);
+  });
 
   interface CommandEdit {
     name: string;
@@ -543,7 +616,12 @@ test.describe('bad answers', () => {
 
         await expect(page.locator('page-login')).toBeVisible({ timeout: 10_000 });
         await expectAlerts(page, []);
-        await expect(toast(page, 'GENERIC.TOAST.USER_LOGOUT_ERROR')).toHaveCount(refused.includes(fault.kind) ? 1 : 0);
+        if (refused.includes(fault.kind)) {
+          await expect(toast(page, 'GENERIC.TOAST.USER_LOGOUT_ERROR')).toHaveCount(1);
+        } else {
+          // Counted at once: a toast goes by itself after a while.
+          expect(await toast(page, 'GENERIC.TOAST.USER_LOGOUT_ERROR').count()).toBe(0);
+        }
         await expectStore(
           page,
           stand,
@@ -757,8 +835,9 @@ test.describe('bad answers', () => {
       await page.locator('ion-menu ion-button.language').click();
       await expect(page.locator('ion-menu ion-button.language')).toHaveText('en');
       await expect(page.locator('page-login ion-title')).toHaveText('Welcome!');
-      await page.waitForTimeout(SETTLE_MS);
-      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await settled(page);
+      // Counted at once: a toast goes by itself after a while.
+      expect(await page.locator('ion-toast').count()).toBe(0);
       await expectStore(page, stand, seed);
       await page.reload();
       await expect(page.locator('page-login ion-title')).toHaveText(t('LOGIN_PAGE.TITLE'));
@@ -775,7 +854,8 @@ test.describe('bad answers', () => {
       await expect(toast(page, 'GENERIC.TOAST.UPDATE_DEVICENAME_SUCCESS')).toHaveCount(1);
       await expectAlerts(page, []);
       await page.evaluate(() => delete (globalThis as { failingKey?: string }).failingKey);
-      await page.waitForTimeout(SETTLE_MS);
+      // A mirror check after this one would write the list again if it retried.
+      await settled(page);
       await expectStore(page, stand, seed);
       await page.reload();
       await carsLoaded(page);

@@ -15,6 +15,7 @@ import { SmsPort } from '../sms.port';
 import { SplashScreenPort } from '../splash-screen.port';
 import { StatusBarPort } from '../status-bar.port';
 import { countChangeDetection } from './change-detection-counter';
+import { countMirrorChecks } from './mirror-check-counter';
 import { SimulatorAnalyticsTracker } from './simulator-analytics-tracker';
 import { SimulatorBackButton } from './simulator-back-button';
 import { SimulatorCall } from './simulator-call';
@@ -44,5 +45,7 @@ export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: InstallMarkerPort, useClass: BrowserInstallMarker },
     // For the idle benchmark.
     provideEnvironmentInitializer(countChangeDetection),
+    // For the browser tests that wait for the store mirror.
+    provideEnvironmentInitializer(countMirrorChecks),
   ];
 }
