@@ -211,7 +211,7 @@ describe('CarPage commands', () => {
     const { page, recorder, sent } = setUp({ smsAnswer: () => new Promise((resolve) => answers.push(resolve)) });
     const dialogs = () => recorder.of('prompt') as [string, { onClosed(): void }][];
     for (const id of [1, 2]) {
-      const pin = page.active_pins.find((each) => each.id === id)!;
+      const pin = page.active_pins().find((each) => each.id === id)!;
       page.actionClicked(pin.actions![0], pin);
       const [, dialog] = dialogs()[dialogs().length - 1];
       button(dialog, 'CAR_PAGE.COMMAND_ALERT.DO_ACTION')({ pin: '1234' });
