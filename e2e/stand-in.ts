@@ -83,6 +83,14 @@ export class StandIn {
     return this.switchPhone('release', { what: 'sms' });
   }
 
+  /**
+   * Makes an entry the app has stored unreadable, as a phone's lost Keystore key does (`decrypt`) or a
+   * failing Keystore (`keystore`); resolves once the app on the page has done so.
+   */
+  unreadableEntry(key: string, failure: 'decrypt' | 'keystore' = 'decrypt'): Promise<void> {
+    return this.switchPhone('unreadable-entry', { key, failure });
+  }
+
   /** Posts a switch of the phone simulator and waits for the app's report that it has it. */
   private async switchPhone(name: string, body: Record<string, unknown>): Promise<void> {
     // The switch reaches only the apps whose line to the simulator is open.

@@ -136,6 +136,10 @@ describe('network switch', () => {
         assert.deepEqual((await server.call(`/__sim/${type}`, { what: 'sms' })).json, { what: 'sms' });
         assert.deepEqual(await events.next(), { type, what: 'sms' });
       }
+      assert.deepEqual((await server.call('/__sim/unreadable-entry', { key: 'id_token' })).json, { key: 'id_token', failure: 'decrypt' });
+      assert.deepEqual(await events.next(), { type: 'unreadable-entry', key: 'id_token', failure: 'decrypt' });
+      await server.call('/__sim/unreadable-entry', { key: 'devices', failure: 'keystore' });
+      assert.deepEqual(await events.next(), { type: 'unreadable-entry', key: 'devices', failure: 'keystore' });
       await server.call('/__control/reset', {});
       assert.deepEqual(await events.next(), { type: 'network', connected: true }, 'a reset switches the network back on');
     } finally {
@@ -148,6 +152,9 @@ describe('network switch', () => {
     ['/__sim/fail-next', { what: 'email' }],
     ['/__sim/hold-next', { what: 'call' }],
     ['/__sim/release', {}],
+    ['/__sim/unreadable-entry', {}],
+    ['/__sim/unreadable-entry', { key: '' }],
+    ['/__sim/unreadable-entry', { key: 'id_token', failure: 'lost' }],
   ] as const) {
     it(`refuses ${path} ${JSON.stringify(body)} with 400`, async () => {
       assert.equal((await server.call(path, body)).status, 400);

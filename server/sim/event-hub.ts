@@ -3,9 +3,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export type SimEvent =
   | { type: 'network'; connected: boolean }
   | { type: 'fail-next'; what: FailNextWhat }
-  | { type: 'hold-next' | 'release'; what: HoldNextWhat };
+  | { type: 'hold-next' | 'release'; what: HoldNextWhat }
+  | { type: 'unreadable-entry'; key: string; failure: UnreadableFailure };
 export type FailNextWhat = 'sms' | 'call';
 export type HoldNextWhat = 'sms';
+/** A stored entry whose Keystore key is lost, or whose read finds the Keystore failing. */
+export type UnreadableFailure = 'decrypt' | 'keystore';
 
 const KEEP_ALIVE_MS = 15_000;
 

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { serveEndpoint, type Endpoints } from '../http/json-endpoints.ts';
 import { sendText } from '../http/reply.ts';
 import type { ServerState } from '../state.ts';
-import type { FailNextWhat, HoldNextWhat } from './event-hub.ts';
+import type { FailNextWhat, HoldNextWhat, UnreadableFailure } from './event-hub.ts';
 import type { Sender } from './reports.ts';
 
 export const SIM_PREFIX = '/__sim/';
@@ -17,6 +17,8 @@ const PAGE_HEADERS = {
 const FAIL_NEXT: readonly FailNextWhat[] = ['sms', 'call'];
 const HOLD_NEXT: readonly HoldNextWhat[] = ['sms'];
 const MAX_KIND_LENGTH = 40;
+const UNREADABLE: readonly UnreadableFailure[] = ['decrypt', 'keystore'];
+const MAX_KEY_LENGTH = 40;
 
 /** The phone simulator: reports of the simulated phone, its network switch and failure switches. */
 export function simEndpoints(state: ServerState): Endpoints {
@@ -54,13 +56,21 @@ export function simEndpoints(state: ServerState): Endpoints {
       state.events.send({ type: 'release', what: releasing });
       return { what: releasing };
     },
+    'POST unreadable-entry': ({ key, failure = 'decrypt' }) => {
+      if (typeof key !== 'string' || key === '' || key.length > MAX_KEY_LENGTH) {
+        throw new Error(`key must be a text of 1 to ${MAX_KEY_LENGTH} characters`);
+      }
+      const how = oneOf(UNREADABLE, failure, 'failure');
+      state.events.send({ type: 'unreadable-entry', key, failure: how });
+      return { key, failure: how };
+    },
   };
 }
 
-function oneOf<T extends string>(choices: readonly T[], what: unknown): T {
-  const chosen = choices.find((candidate) => candidate === what);
+function oneOf<T extends string>(choices: readonly T[], value: unknown, field = 'what'): T {
+  const chosen = choices.find((candidate) => candidate === value);
   if (!chosen) {
-    throw new Error(`what must be one of ${choices.join(', ')}`);
+    throw new Error(`${field} must be one of ${choices.join(', ')}`);
   }
   return chosen;
 }

@@ -4,7 +4,6 @@ import { AnalyticsTrackerPort } from '../analytics-tracker.port';
 import { AppPlatform } from '../app-platform';
 import { BackButtonPort } from '../back-button.port';
 import { BrowserInstallMarker } from '../browser/browser-install-marker';
-import { IonicKeyValueStore } from '../browser/ionic-key-value-store';
 import { CallPort } from '../call.port';
 import { DeviceIdentityPort } from '../device-identity.port';
 import { InAppBrowserPort } from '../in-app-browser.port';
@@ -21,6 +20,7 @@ import { SimulatorBackButton } from './simulator-back-button';
 import { SimulatorCall } from './simulator-call';
 import { SimulatorDeviceIdentity } from './simulator-device-identity';
 import { SimulatorInAppBrowser } from './simulator-in-app-browser';
+import { SimulatorKeyValueStore } from './simulator-key-value-store';
 import { SimulatorNetworkStatus } from './simulator-network-status';
 import { SimulatorPlatform } from './simulator-platform';
 import { SimulatorSms } from './simulator-sms';
@@ -36,7 +36,7 @@ export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: DeviceIdentityPort, useClass: SimulatorDeviceIdentity },
     { provide: NetworkStatusPort, useClass: SimulatorNetworkStatus },
     { provide: AnalyticsTrackerPort, useClass: SimulatorAnalyticsTracker },
-    { provide: KeyValueStore, useClass: IonicKeyValueStore },
+    { provide: KeyValueStore, useClass: SimulatorKeyValueStore },
     { provide: SmsPort, useClass: SimulatorSms },
     { provide: CallPort, useClass: SimulatorCall },
     { provide: InAppBrowserPort, useClass: SimulatorInAppBrowser },

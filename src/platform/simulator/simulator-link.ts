@@ -2,7 +2,13 @@ import { Injectable } from '@angular/core';
 import { Observable, ReplaySubject, Subject, filter, map } from 'rxjs';
 
 /** What the stand-in server pushes to the simulated phone. */
-export type SimulatorEvent = { type: 'network'; connected: boolean } | { type: 'fail-next' | 'hold-next' | 'release'; what: string };
+export type SimulatorEvent =
+  | { type: 'network'; connected: boolean }
+  | { type: 'fail-next' | 'hold-next' | 'release'; what: string }
+  | { type: 'unreadable-entry'; key: string; failure: UnreadableFailure };
+
+/** How a stored entry fails: its Keystore key is lost, or the Keystore itself cannot be opened. */
+export type UnreadableFailure = 'decrypt' | 'keystore';
 
 /**
  * The simulated phone's line to the stand-in server: reports what the phone did and
@@ -61,6 +67,15 @@ export class SimulatorLink {
     return new Promise((resolve) => this.holds.set(what, [...(this.holds.get(what) ?? []), resolve]));
   }
 
+  /** The stored entries that the simulator page makes unreadable, as it does so. */
+  unreadableEntries(): Observable<{ key: string; failure: UnreadableFailure }> {
+    this.connect();
+    return this.events.pipe(
+      filter((event): event is Extract<SimulatorEvent, { type: 'unreadable-entry' }> => event.type === 'unreadable-entry'),
+      map(({ key, failure }) => ({ key, failure })),
+    );
+  }
+
   private connect(): void {
     if (this.source) {
       return;
@@ -80,7 +95,7 @@ export class SimulatorLink {
       } else if (event.type === 'hold-next') {
         this.holdNext.add(event.what);
         this.report('hold-next', { what: event.what });
-      } else {
+      } else if (event.type === 'release') {
         const ends = this.holds.get(event.what) ?? [];
         this.holds.delete(event.what);
         this.report('release', { what: event.what, held: ends.length });
@@ -94,7 +109,7 @@ export class SimulatorLink {
 function parseEvent(text: string): SimulatorEvent | undefined {
   try {
     const event = JSON.parse(text) as SimulatorEvent;
-    return event && ['network', 'fail-next', 'hold-next', 'release'].includes(event.type) ? event : undefined;
+    return event && ['network', 'fail-next', 'hold-next', 'release', 'unreadable-entry'].includes(event.type) ? event : undefined;
   } catch {
     return undefined;
   }
