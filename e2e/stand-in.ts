@@ -101,6 +101,11 @@ export class StandIn {
     await expect.poll(received).toBe(before + 1);
   }
 
+  /** The insets the simulated phone hands the app's page for its system bars (null: none), at its next start and at once. */
+  systemBars(insets: { top: number; right: number; bottom: number; left: number } | null): Promise<unknown> {
+    return this.post('/__sim/system-bars', { insets });
+  }
+
   setNetwork(connected: boolean): Promise<unknown> {
     return this.post('/__sim/network', { connected });
   }

@@ -126,6 +126,7 @@ describe('network switch', () => {
     const events = await openEvents();
     try {
       assert.deepEqual(await events.next(), { type: 'network', connected: true });
+      assert.deepEqual(await events.next(), { type: 'system-bars', insets: null });
       await server.call('/__sim/network', { connected: false });
       assert.deepEqual(await events.next(), { type: 'network', connected: false });
       for (const what of ['sms', 'call']) {
@@ -140,8 +141,13 @@ describe('network switch', () => {
       assert.deepEqual(await events.next(), { type: 'unreadable-entry', key: 'id_token', failure: 'decrypt' });
       await server.call('/__sim/unreadable-entry', { key: 'devices', failure: 'keystore' });
       assert.deepEqual(await events.next(), { type: 'unreadable-entry', key: 'devices', failure: 'keystore' });
+      const android = { top: 24, right: 0, bottom: 48, left: 0 };
+      assert.deepEqual((await server.call('/__sim/system-bars', { insets: { top: 24, bottom: 48 } })).json, { insets: android });
+      assert.deepEqual(await events.next(), { type: 'system-bars', insets: android });
+      assert.deepEqual((await server.call('/__sim/system-bars')).json, { insets: android });
       await server.call('/__control/reset', {});
       assert.deepEqual(await events.next(), { type: 'network', connected: true }, 'a reset switches the network back on');
+      assert.deepEqual(await events.next(), { type: 'system-bars', insets: null }, 'and the insets off');
     } finally {
       events.close();
     }
@@ -155,6 +161,10 @@ describe('network switch', () => {
     ['/__sim/unreadable-entry', {}],
     ['/__sim/unreadable-entry', { key: '' }],
     ['/__sim/unreadable-entry', { key: 'id_token', failure: 'lost' }],
+    ['/__sim/system-bars', {}],
+    ['/__sim/system-bars', { insets: { bottom: -1 } }],
+    ['/__sim/system-bars', { insets: { top: '24px' } }],
+    ['/__sim/system-bars', { insets: [24, 0, 48, 0] }],
   ] as const) {
     it(`refuses ${path} ${JSON.stringify(body)} with 400`, async () => {
       assert.equal((await server.call(path, body)).status, 400);

@@ -5,6 +5,7 @@ import { RequestLog } from './control/request-log.ts';
 import { EventHub } from './sim/event-hub.ts';
 import { NetworkSwitch } from './sim/network-switch.ts';
 import { ReportLog } from './sim/reports.ts';
+import { SystemBarsSwitch } from './sim/system-bars.ts';
 
 /** Everything the server holds in memory. */
 export class ServerState {
@@ -14,17 +15,19 @@ export class ServerState {
   readonly reports = new ReportLog();
   readonly events = new EventHub();
   readonly network = new NetworkSwitch(this.events);
+  readonly systemBars = new SystemBarsSwitch(this.events);
 
   constructor(fixtures: Fixtures, options: StoreOptions) {
     this.data = new DataStore(fixtures, options);
   }
 
-  /** Back to the fixtures: fresh data, empty logs, no fail rules, network on. */
+  /** Back to the fixtures: fresh data, empty logs, no fail rules, network on, no system-bar insets. */
   reset(): void {
     this.data.reset();
     this.requests.clear();
     this.failures.clear();
     this.reports.clear();
     this.network.set(true, true);
+    this.systemBars.set(null, true);
   }
 }

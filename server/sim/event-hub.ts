@@ -4,11 +4,19 @@ export type SimEvent =
   | { type: 'network'; connected: boolean }
   | { type: 'fail-next'; what: FailNextWhat }
   | { type: 'hold-next' | 'release'; what: HoldNextWhat }
-  | { type: 'unreadable-entry'; key: string; failure: UnreadableFailure };
+  | { type: 'unreadable-entry'; key: string; failure: UnreadableFailure }
+  | { type: 'system-bars'; insets: SystemBarInsets | null };
 export type FailNextWhat = 'sms' | 'call';
 export type HoldNextWhat = 'sms';
 /** A stored entry whose Keystore key is lost, or whose read finds the Keystore failing. */
 export type UnreadableFailure = 'decrypt' | 'keystore';
+/** The system bars' insets in CSS px. */
+export interface SystemBarInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
 
 const KEEP_ALIVE_MS = 15_000;
 

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { serveEndpoint, type Endpoints } from '../http/json-endpoints.ts';
 import { sendText } from '../http/reply.ts';
 import type { ServerState } from '../state.ts';
-import type { FailNextWhat, HoldNextWhat, UnreadableFailure } from './event-hub.ts';
+import type { FailNextWhat, HoldNextWhat, SystemBarInsets, UnreadableFailure } from './event-hub.ts';
 import type { Sender } from './reports.ts';
 
 export const SIM_PREFIX = '/__sim/';
@@ -19,6 +19,8 @@ const HOLD_NEXT: readonly HoldNextWhat[] = ['sms'];
 const MAX_KIND_LENGTH = 40;
 const UNREADABLE: readonly UnreadableFailure[] = ['decrypt', 'keystore'];
 const MAX_KEY_LENGTH = 40;
+const SIDES = ['top', 'right', 'bottom', 'left'] as const;
+const MAX_INSET = 200;
 
 /** The phone simulator: reports of the simulated phone, its network switch and failure switches. */
 export function simEndpoints(state: ServerState): Endpoints {
@@ -56,6 +58,11 @@ export function simEndpoints(state: ServerState): Endpoints {
       state.events.send({ type: 'release', what: releasing });
       return { what: releasing };
     },
+    'GET system-bars': () => ({ insets: state.systemBars.insets }),
+    'POST system-bars': ({ insets }) => {
+      state.systemBars.set(insets === null ? null : systemBarInsets(insets));
+      return { insets: state.systemBars.insets };
+    },
     'POST unreadable-entry': ({ key, failure = 'decrypt' }) => {
       if (typeof key !== 'string' || key === '' || key.length > MAX_KEY_LENGTH) {
         throw new Error(`key must be a text of 1 to ${MAX_KEY_LENGTH} characters`);
@@ -75,6 +82,23 @@ function oneOf<T extends string>(choices: readonly T[], value: unknown, field = 
   return chosen;
 }
 
+/** `{ top, right, bottom, left }` in CSS px, each 0 when left out. */
+function systemBarInsets(value: unknown): SystemBarInsets {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error('insets must be null or an object of top, right, bottom and left');
+  }
+  const given = value as Record<string, unknown>;
+  const insets = { top: 0, right: 0, bottom: 0, left: 0 };
+  for (const side of SIDES) {
+    const inset = given[side] ?? 0;
+    if (typeof inset !== 'number' || !Number.isFinite(inset) || inset < 0 || inset > MAX_INSET) {
+      throw new Error(`insets.${side} must be a number of 0 to ${MAX_INSET} (CSS px)`);
+    }
+    insets[side] = inset;
+  }
+  return insets;
+}
+
 /** `?phone=<name>&order=<n>`: the app that sent a report and the report's place among its own. */
 function senderOf(url: URL): Sender | undefined {
   const phone = url.searchParams.get('phone');
@@ -87,7 +111,10 @@ export function handleSim(req: IncomingMessage, res: ServerResponse, url: URL, s
   if (req.method === 'GET' && name === '') {
     sendText(res, 200, PAGE, 'text/html; charset=utf-8', PAGE_HEADERS);
   } else if (req.method === 'GET' && name === 'events') {
-    state.events.open(req, res, [{ type: 'network', connected: state.network.connected }]);
+    state.events.open(req, res, [
+      { type: 'network', connected: state.network.connected },
+      { type: 'system-bars', insets: state.systemBars.insets },
+    ]);
   } else {
     return serveEndpoint(req, res, url, name, endpoints);
   }

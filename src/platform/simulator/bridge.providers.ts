@@ -26,6 +26,7 @@ import { SimulatorPlatform } from './simulator-platform';
 import { SimulatorSms } from './simulator-sms';
 import { SimulatorSplashScreen } from './simulator-splash-screen';
 import { SimulatorStatusBar } from './simulator-status-bar';
+import { simulateSystemBars } from './simulator-system-bars';
 
 /** The demo build's bridge: a phone simulated by the stand-in server. */
 export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
@@ -43,6 +44,7 @@ export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: BackButtonPort, useClass: SimulatorBackButton },
     // The simulated phone keeps its store in the browser, like the browser does.
     { provide: InstallMarkerPort, useClass: BrowserInstallMarker },
+    provideEnvironmentInitializer(simulateSystemBars),
     // For the idle benchmark.
     provideEnvironmentInitializer(countChangeDetection),
     // For the browser tests that wait for the store mirror.

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 
 import { CallPort } from '../call.port';
 import { InAppBrowserPort } from '../in-app-browser.port';
 import { SmsPort } from '../sms.port';
 import { bridgeProviders } from './bridge.providers';
-import { SimulatorLink } from './simulator-link';
+import { SimulatorLink, SystemBarInsets } from './simulator-link';
 
 function setUp() {
   const link = {
@@ -21,8 +22,14 @@ function setUp() {
     takeHold(what: string) {
       return this.holdNext.delete(what) ? new Promise<void>((resolve) => (this.release = resolve)) : undefined;
     },
+    insets: new Subject<SystemBarInsets | null>(),
+    systemBarInsets() {
+      return this.insets;
+    },
   };
   TestBed.configureTestingModule({ providers: [...bridgeProviders(), { provide: SimulatorLink, useValue: link }] });
+  // The bridge's start-up work runs with the first injection.
+  TestBed.inject(SimulatorLink);
   return link;
 }
 
@@ -73,6 +80,19 @@ describe('simulator bridge', () => {
       ['sms-held', { destination: '+36301234567' }],
       ['sms', { destination: '+36307654321', text: '1234CLOSE' }],
       ['sms', { destination: '+36301234567', text: '1234OPEN' }],
+    ]);
+  });
+
+  it("hands the system bars' insets to the page as Capacitor's SystemBars does, and takes them back", () => {
+    const link = setUp();
+    const inset = (side: string) => document.documentElement.style.getPropertyValue(`--safe-area-inset-${side}`);
+    link.insets.next({ top: 24.6, right: 0, bottom: 48, left: 0 });
+    expect(['top', 'right', 'bottom', 'left'].map(inset)).toEqual(['24px', '0px', '48px', '0px']);
+    link.insets.next(null);
+    expect(['top', 'right', 'bottom', 'left'].map(inset)).toEqual(['', '', '', '']);
+    expect(link.reports).toEqual([
+      ['system-bars', { top: 24.6, right: 0, bottom: 48, left: 0 }],
+      ['system-bars', { insets: 'none' }],
     ]);
   });
 });

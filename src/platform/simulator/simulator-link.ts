@@ -5,7 +5,16 @@ import { Observable, ReplaySubject, Subject, filter, map } from 'rxjs';
 export type SimulatorEvent =
   | { type: 'network'; connected: boolean }
   | { type: 'fail-next' | 'hold-next' | 'release'; what: string }
-  | { type: 'unreadable-entry'; key: string; failure: UnreadableFailure };
+  | { type: 'unreadable-entry'; key: string; failure: UnreadableFailure }
+  | { type: 'system-bars'; insets: SystemBarInsets | null };
+
+/** The system bars' insets in CSS px, as Capacitor's SystemBars measures them. */
+export interface SystemBarInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
 
 /** How a stored entry fails: its Keystore key is lost, or the Keystore itself cannot be opened. */
 export type UnreadableFailure = 'decrypt' | 'keystore';
@@ -22,6 +31,7 @@ export class SimulatorLink {
   private readonly holdNext = new Set<string>();
   /** Per `what`, the ends of the holds waiting for a release. */
   private readonly holds = new Map<string, (() => void)[]>();
+  private readonly insets = new ReplaySubject<SystemBarInsets | null>(1);
   private source?: EventSource;
   /** This app start's name on the simulator page, and the number of its next report. */
   private readonly phone = Math.random().toString(36).slice(2);
@@ -76,6 +86,12 @@ export class SimulatorLink {
     );
   }
 
+  /** The system bars' insets as set on the simulator page (null: none handed to the page); the current ones first. */
+  systemBarInsets(): Observable<SystemBarInsets | null> {
+    this.connect();
+    return this.insets.asObservable();
+  }
+
   private connect(): void {
     if (this.source) {
       return;
@@ -100,6 +116,8 @@ export class SimulatorLink {
         this.holds.delete(event.what);
         this.report('release', { what: event.what, held: ends.length });
         ends.forEach((end) => end());
+      } else if (event.type === 'system-bars') {
+        this.insets.next(event.insets);
       }
       this.events.next(event);
     };
@@ -109,7 +127,7 @@ export class SimulatorLink {
 function parseEvent(text: string): SimulatorEvent | undefined {
   try {
     const event = JSON.parse(text) as SimulatorEvent;
-    return event && ['network', 'fail-next', 'hold-next', 'release', 'unreadable-entry'].includes(event.type) ? event : undefined;
+    return event && ['network', 'fail-next', 'hold-next', 'release', 'unreadable-entry', 'system-bars'].includes(event.type) ? event : undefined;
   } catch {
     return undefined;
   }
