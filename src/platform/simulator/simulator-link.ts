@@ -127,7 +127,9 @@ export class SimulatorLink {
 function parseEvent(text: string): SimulatorEvent | undefined {
   try {
     const event = JSON.parse(text) as SimulatorEvent;
-    return event && ['network', 'fail-next', 'hold-next', 'release', 'unreadable-entry', 'system-bars'].includes(event.type) ? event : undefined;
+    return event && ['network', 'fail-next', 'hold-next', 'release', 'unreadable-entry', 'system-bars'].includes(event.type)
+      ? event
+      : undefined;
   } catch {
     return undefined;
   }
