@@ -24,6 +24,68 @@ test('the SMS plugin writes neither its arguments nor the message to the phone l
   }
 });
 
+/** The text of `file` from `from` up to `to`, or the whole text from `from` on. */
+function section(text: string, from: string, to?: string): string {
+  const start = text.indexOf(from);
+  assert.ok(start >= 0, `${from} not found`);
+  const end = to === undefined ? -1 : text.indexOf(to, start);
+  return text.slice(start, end < 0 ? undefined : end);
+}
+
+/** Before `later`, `first`: both in `text`. */
+function comesFirst(text: string, first: string, later: string): boolean {
+  const at = text.indexOf(first);
+  return at >= 0 && text.indexOf(later) > at;
+}
+
+/** What the patches of patches/ make of each plugin's native sources; each check names the fault it guards against. */
+const PATCHED_SOURCES: Readonly<Record<string, (text: string) => void>> = {
+  'Sms.java': (text) => {
+    const execute = section(text, 'public boolean execute', 'private boolean hasPermission');
+    assert.ok(
+      comesFirst(execute, 'checkSupport()', 'requestPermission(SEND_SMS_REQ_CODE)'),
+      'telephony is checked before the permission prompt',
+    );
+    const receiver = section(text, 'public void onReceive', 'unregisterReceiver');
+    assert.match(receiver, /resultCode != Activity\.RESULT_OK/, 'every result code but RESULT_OK fails the SMS');
+    assert.doesNotMatch(
+      receiver,
+      /STATUS_ON_ICC_SENT|case SmsManager\./,
+      'no list of failure codes, no ICC status (5, the rate limit) as success',
+    );
+    assert.match(receiver, /"SMS failed with result code " \+ errorCode/, 'the code stands in the error');
+  },
+  'Sms.m': (text) => {
+    assert.doesNotMatch(text, /UIAlertController/, "no alert of the plugin's own");
+    assert.match(section(text, 'canSendText'), /messageAsString:@"SMS Text not available\."/);
+  },
+  'CFCallNumber.java': (text) => {
+    const execute = section(text, 'public boolean execute', 'public void onRequestPermissionResult');
+    assert.ok(
+      comesFirst(execute, 'FEATURE_TELEPHONY', 'getCallPermission(CALL_REQ_CODE)'),
+      'telephony is checked before the permission prompt',
+    );
+  },
+  'CFCallNumber.m': (text) => {
+    assert.doesNotMatch(text, /runInBackground/, 'UIApplication is not used from a background queue');
+    assert.doesNotMatch(text, /openURL:[^\]]*\]\s*\)/, 'no synchronous openURL:');
+    const main = section(text, 'dispatch_async(dispatch_get_main_queue()');
+    assert.ok(comesFirst(main, 'canOpenURL:', 'openURL:url options:@{} completionHandler:'), 'checked and opened on the main queue');
+    assert.match(section(main, 'completionHandler:'), /sendPluginResult/, 'the result comes from the completion');
+  },
+};
+
+// The installed plugins, as patch-package leaves them at install.
+test("the plugins' native sources carry the patches", () => {
+  for (const [name, check] of Object.entries(PATCHED_SOURCES)) {
+    const [file] = ['cordova-sms-plugin', 'call-number']
+      .flatMap((plugin) => filesUnder(join(ROOT, 'node_modules', plugin, 'src')))
+      .filter((path) => basename(path) === name);
+    assert.ok(file, name);
+    check(readFileSync(file, 'utf8'));
+  }
+});
+
 interface Manifest {
   name: string;
   capacitor?: { android?: unknown; ios?: unknown };
@@ -128,7 +190,9 @@ describe('the native projects after cap sync', () => {
     ).map((plugin) => plugin.pkg);
     const wanted = (platform: 'android' | 'ios') =>
       plugins.capacitor.filter((plugin) => plugin.capacitor?.[platform]).map((plugin) => plugin.name);
-    assert.ok(wanted('android').includes('@capacitor/app'), 'the plugin list is read from package.json');
+    for (const name of ['@capacitor/app', '@capacitor/app-launcher', 'capacitor-native-settings']) {
+      assert.ok(wanted('android').includes(name) && wanted('ios').includes(name), `${name}: the plugin list is read from package.json`);
+    }
     assert.deepEqual(missing(wanted('android'), androidList), [], 'Capacitor plugins missing from capacitor.plugins.json');
     const swiftPackage = readFileSync(join(ios, 'App/CapApp-SPM/Package.swift'), 'utf8');
     const iosList = wanted('ios').filter((name) => swiftPackage.includes(`node_modules/${name}"`));
@@ -154,6 +218,15 @@ describe('the native projects after cap sync', () => {
     assert.equal(synced.length, 2, 'Sms.java and Sms.m in the synced projects');
     for (const file of synced) {
       assert.deepEqual(loggingLines(file), [], file);
+    }
+  });
+
+  test('the synced Cordova plugins are the patched ones, in both projects', () => {
+    const synced = [...filesUnder(cordovaAndroid), ...filesUnder(cordovaIos)];
+    for (const [name, check] of Object.entries(PATCHED_SOURCES)) {
+      const copies = synced.filter((file) => basename(file) === name);
+      assert.equal(copies.length, 1, `${name} in the synced projects`);
+      check(readFileSync(copies[0], 'utf8'));
     }
   });
 

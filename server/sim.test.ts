@@ -127,6 +127,7 @@ describe('network switch', () => {
     try {
       assert.deepEqual(await events.next(), { type: 'network', connected: true });
       assert.deepEqual(await events.next(), { type: 'system-bars', insets: null });
+      assert.deepEqual(await events.next(), { type: 'phone', ...PHONE_DEFAULTS });
       await server.call('/__sim/network', { connected: false });
       assert.deepEqual(await events.next(), { type: 'network', connected: false });
       for (const what of ['sms', 'call']) {
@@ -168,6 +169,41 @@ describe('network switch', () => {
   ] as const) {
     it(`refuses ${path} ${JSON.stringify(body)} with 400`, async () => {
       assert.equal((await server.call(path, body)).status, 400);
+    });
+  }
+});
+
+const PHONE_DEFAULTS = { smsPermission: 'allowed', callPermission: 'allowed', telephony: true, composer: 'off' };
+
+describe('phone switches', () => {
+  it('start as a phone that may send and call; a change goes to the event stream, a reset only when it changes them', async () => {
+    assert.deepEqual((await server.call('/__sim/phone')).json, PHONE_DEFAULTS);
+    const events = await openEvents();
+    try {
+      await events.next();
+      assert.deepEqual(await events.next(), { type: 'phone', ...PHONE_DEFAULTS });
+      const changed = { ...PHONE_DEFAULTS, smsPermission: 'refused-for-good', telephony: false };
+      assert.deepEqual((await server.call('/__sim/phone', { smsPermission: 'refused-for-good', telephony: false })).json, changed);
+      assert.deepEqual(await events.next(), { type: 'phone', ...changed });
+      const composer = { ...changed, callPermission: 'refused-once', composer: 'cancelled' };
+      await server.call('/__sim/phone', { callPermission: 'refused-once', composer: 'cancelled' });
+      assert.deepEqual(await events.next(), { type: 'phone', ...composer });
+      assert.deepEqual((await server.call('/__sim/phone')).json, composer);
+
+      await server.call('/__control/reset', {});
+      assert.deepEqual(await events.next(), { type: 'phone', ...PHONE_DEFAULTS });
+      await server.call('/__control/reset', {});
+      await server.call('/__sim/network', { connected: false });
+      assert.deepEqual(await events.next(), { type: 'network', connected: false }, 'a reset of unchanged switches tells nothing');
+    } finally {
+      events.close();
+    }
+  });
+
+  for (const body of [{ smsPermission: 'maybe' }, { callPermission: true }, { telephony: 'no' }, { composer: 'sent', volume: 3 }]) {
+    it(`refuse ${JSON.stringify(body)} with 400 and change nothing`, async () => {
+      assert.equal((await server.call('/__sim/phone', body)).status, 400);
+      assert.deepEqual((await server.call('/__sim/phone')).json, PHONE_DEFAULTS);
     });
   }
 });

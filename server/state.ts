@@ -4,6 +4,7 @@ import { FailQueue } from './control/fail-queue.ts';
 import { RequestLog } from './control/request-log.ts';
 import { EventHub } from './sim/event-hub.ts';
 import { NetworkSwitch } from './sim/network-switch.ts';
+import { PhoneSwitches } from './sim/phone-switches.ts';
 import { ReportLog } from './sim/reports.ts';
 import { SystemBarsSwitch } from './sim/system-bars.ts';
 
@@ -16,12 +17,13 @@ export class ServerState {
   readonly events = new EventHub();
   readonly network = new NetworkSwitch(this.events);
   readonly systemBars = new SystemBarsSwitch(this.events);
+  readonly phone = new PhoneSwitches(this.events);
 
   constructor(fixtures: Fixtures, options: StoreOptions) {
     this.data = new DataStore(fixtures, options);
   }
 
-  /** Back to the fixtures: fresh data, empty logs, no fail rules, network on, no system-bar insets. */
+  /** Back to the fixtures: fresh data, empty logs, no fail rules, network on, no system-bar insets, the phone's switches as at start. */
   reset(): void {
     this.data.reset();
     this.requests.clear();
@@ -29,5 +31,6 @@ export class ServerState {
     this.reports.clear();
     this.network.set(true, true);
     this.systemBars.set(null, true);
+    this.phone.reset();
   }
 }

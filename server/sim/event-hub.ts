@@ -1,11 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { PhoneState } from './phone-switches.ts';
+
 export type SimEvent =
   | { type: 'network'; connected: boolean }
   | { type: 'fail-next'; what: FailNextWhat }
   | { type: 'hold-next' | 'release'; what: HoldNextWhat }
   | { type: 'unreadable-entry'; key: string; failure: UnreadableFailure }
-  | { type: 'system-bars'; insets: SystemBarInsets | null };
+  | { type: 'system-bars'; insets: SystemBarInsets | null }
+  | ({ type: 'phone' } & PhoneState);
 export type FailNextWhat = 'sms' | 'call';
 export type HoldNextWhat = 'sms';
 /** A stored entry whose Keystore key is lost, or whose read finds the Keystore failing. */

@@ -22,7 +22,7 @@ const MAX_KEY_LENGTH = 40;
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 const MAX_INSET = 200;
 
-/** The phone simulator: reports of the simulated phone, its network switch and failure switches. */
+/** The phone simulator: reports of the simulated phone, its network, phone and failure switches. */
 export function simEndpoints(state: ServerState): Endpoints {
   return {
     'POST report': ({ kind, ...data }, url) => {
@@ -40,6 +40,8 @@ export function simEndpoints(state: ServerState): Endpoints {
       state.network.set(connected);
       return { connected };
     },
+    'GET phone': () => state.phone.state,
+    'POST phone': (body) => state.phone.set(body),
     'POST fail-next': ({ what }) => {
       const failing = FAIL_NEXT.find((candidate) => candidate === what);
       if (!failing) {
@@ -114,6 +116,7 @@ export function handleSim(req: IncomingMessage, res: ServerResponse, url: URL, s
     state.events.open(req, res, [
       { type: 'network', connected: state.network.connected },
       { type: 'system-bars', insets: state.systemBars.insets },
+      { type: 'phone', ...state.phone.state },
     ]);
   } else {
     return serveEndpoint(req, res, url, name, endpoints);

@@ -4,10 +4,14 @@ import { RecordId, isNonEmptyText } from './json';
 import { Pin } from './pin';
 import { displayName } from './record-rules';
 
-export type SmsOutcome = 'sent' | 'failed';
+/**
+ * `sent`: the SMS left the phone. `failed`: it did not. `cancelled`: the user closed the composer.
+ * `refused`: the app may not send SMS. `handed`: the text went to the phone's own messaging app.
+ */
+export type SmsOutcome = 'sent' | 'failed' | 'cancelled' | 'refused' | 'handed';
 
 /**
- * One command SMS the phone sent or failed to send. It holds the command code, never the
+ * One command SMS the phone sent, failed to send, or handed on. It holds the command code, never the
  * security PIN nor the SMS text. Read back from the store, any member may be missing.
  */
 export interface SmsRecord {

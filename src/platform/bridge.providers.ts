@@ -3,9 +3,11 @@ import { Capacitor } from '@capacitor/core';
 
 import { AnalyticsTrackerPort } from './analytics-tracker.port';
 import { AppPlatform } from './app-platform';
+import { AppSettingsPort } from './app-settings.port';
 import { BackButtonPort } from './back-button.port';
 import { BrowserBackButton } from './browser/browser-back-button';
 import { BrowserAnalyticsTracker } from './browser/browser-analytics-tracker';
+import { BrowserAppSettings } from './browser/browser-app-settings';
 import { BrowserCall } from './browser/browser-call';
 import { BrowserDeviceIdentity } from './browser/browser-device-identity';
 import { BrowserInAppBrowser } from './browser/browser-in-app-browser';
@@ -23,6 +25,7 @@ import { InstallMarkerPort } from './install-marker.port';
 import { KeyValueStore } from './key-value-store.port';
 import { NetworkStatusPort } from './network-status.port';
 import { PhoneAnalyticsTracker } from './phone/phone-analytics-tracker';
+import { PhoneAppSettings } from './phone/phone-app-settings';
 import { PhoneBackButton } from './phone/phone-back-button';
 import { PhoneCall } from './phone/phone-call';
 import { PhoneDeviceIdentity } from './phone/phone-device-identity';
@@ -51,6 +54,7 @@ export function bridgeProviders(): Provider[] {
       { provide: KeyValueStore, useClass: SecureKeyValueStore },
       { provide: SmsPort, useClass: PhoneSms },
       { provide: CallPort, useClass: PhoneCall },
+      { provide: AppSettingsPort, useClass: PhoneAppSettings },
       { provide: InAppBrowserPort, useClass: PhoneInAppBrowser },
       { provide: BackButtonPort, useClass: PhoneBackButton },
       { provide: InstallMarkerPort, useClass: PhoneInstallMarker },
@@ -66,6 +70,7 @@ export function bridgeProviders(): Provider[] {
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
     { provide: SmsPort, useClass: BrowserSms },
     { provide: CallPort, useClass: BrowserCall },
+    { provide: AppSettingsPort, useClass: BrowserAppSettings },
     { provide: InAppBrowserPort, useClass: BrowserInAppBrowser },
     { provide: BackButtonPort, useClass: BrowserBackButton },
     { provide: InstallMarkerPort, useClass: BrowserInstallMarker },

@@ -17,8 +17,17 @@ class Host {
 }
 
 const TEXTS = {
-  hu: { SMS_HISTORY: { EMPTY: 'Üres', SENT: 'Elküldve', FAILED: 'Sikertelen' } },
-  en: { SMS_HISTORY: { EMPTY: 'Empty', SENT: 'Sent', FAILED: 'Failed' } },
+  hu: {
+    SMS_HISTORY: {
+      EMPTY: 'Üres',
+      SENT: 'Elküldve',
+      FAILED: 'Sikertelen',
+      REFUSED: 'Nincs engedély',
+      CANCELLED: 'Megszakítva',
+      HANDED: 'Átadva',
+    },
+  },
+  en: { SMS_HISTORY: { EMPTY: 'Empty', SENT: 'Sent', FAILED: 'Failed', REFUSED: 'Not allowed', CANCELLED: 'Cancelled', HANDED: 'Handed' } },
 };
 
 async function render(stored: unknown) {
@@ -43,7 +52,7 @@ async function render(stored: unknown) {
     );
     return empty === undefined ? records : empty;
   };
-  return { rows, translate };
+  return { rows, translate, element: fixture.nativeElement as HTMLElement };
 }
 
 describe('SmsHistoryComponent', () => {
@@ -75,6 +84,21 @@ describe('SmsHistoryComponent', () => {
     ]);
     translate.use('en');
     expect(rows()[0]).toEqual(['title=Motor:Tiltás', 'sms=+3630 STOP', expect.stringMatching(/^time=12\/2[45]\/26, /), 'outcome=Failed']);
+  });
+
+  it('names each outcome in its own words and colour; an unknown one, also a member name of objects, shows none', async () => {
+    const outcomes = ['sent', 'failed', 'refused', 'cancelled', 'handed', 'constructor'];
+    const { rows, element } = await render({ '7': outcomes.map((outcome) => ({ code: outcome, outcome })) });
+    expect(rows()).toEqual([
+      ['sms=sent', 'outcome=Elküldve'],
+      ['sms=failed', 'outcome=Sikertelen'],
+      ['sms=refused', 'outcome=Nincs engedély'],
+      ['sms=cancelled', 'outcome=Megszakítva'],
+      ['sms=handed', 'outcome=Átadva'],
+      ['sms=constructor'],
+    ]);
+    const colours = [...element.querySelectorAll('ion-badge.outcome')].map((badge) => (badge as HTMLElement & { color?: string }).color);
+    expect(colours).toEqual(['success', 'danger', 'danger', 'medium', 'primary']);
   });
 
   it.each([

@@ -11,7 +11,14 @@ import { Device } from '../../models/device';
 import { recordSms, recordTime, recordTitle } from '../../models/sms-record';
 import { SmsHistoryService } from '../../services/sms-history.service';
 
-const OUTCOME_TEXTS: Readonly<Record<string, string>> = { sent: 'SMS_HISTORY.SENT', failed: 'SMS_HISTORY.FAILED' };
+/** Each outcome's text and badge colour. */
+const OUTCOMES: ReadonlyMap<unknown, { text: string; color: string }> = new Map([
+  ['sent', { text: 'SMS_HISTORY.SENT', color: 'success' }],
+  ['failed', { text: 'SMS_HISTORY.FAILED', color: 'danger' }],
+  ['refused', { text: 'SMS_HISTORY.REFUSED', color: 'danger' }],
+  ['cancelled', { text: 'SMS_HISTORY.CANCELLED', color: 'medium' }],
+  ['handed', { text: 'SMS_HISTORY.HANDED', color: 'primary' }],
+]);
 
 /** The command SMS sent to one car from this phone, newest first. */
 @Component({
@@ -33,7 +40,7 @@ export class SmsHistoryComponent implements OnInit {
       title: recordTitle(record),
       sms: recordSms(record),
       time: recordTime(record, this.lang()),
-      outcome: typeof record.outcome === 'string' ? OUTCOME_TEXTS[record.outcome] : undefined,
+      outcome: OUTCOMES.get(record.outcome),
       sent: record.outcome === 'sent',
     })),
   );

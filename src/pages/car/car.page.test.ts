@@ -6,9 +6,10 @@ import { BehaviorSubject } from 'rxjs';
 import { Device } from '../../models/device';
 import { Pin } from '../../models/pin';
 import { AppPlatform } from '../../platform/app-platform';
-import { CallPort } from '../../platform/call.port';
+import { AppSettingsPort } from '../../platform/app-settings.port';
+import { CallPort, CallResult } from '../../platform/call.port';
 import { KeyValueStore } from '../../platform/key-value-store.port';
-import { SmsPort } from '../../platform/sms.port';
+import { SmsPort, SmsResult } from '../../platform/sms.port';
 import { AnalyticsService } from '../../services/analytics.service';
 import { DeviceApiService } from '../../services/device.api.service';
 import { DeviceLocalService } from '../../services/device.local.service';
@@ -50,7 +51,11 @@ interface Options {
   smsFails?: boolean;
   /** What the phone's SMS facility waits for before it answers. */
   smsAnswer?: () => Promise<void>;
+  smsResult?: SmsResult;
+  composeResult?: SmsResult | 'fails';
   callFails?: boolean;
+  callResult?: CallResult;
+  dialFails?: boolean;
   removeFails?: boolean;
   orders?: Record<string, Pin[]>;
   rename?: () => Promise<void>;
@@ -60,8 +65,11 @@ interface Options {
 
 function setUp(options: Options = {}) {
   const recorder = new Recorder();
+  /** What the phone was asked: every SMS send, composer hand-off, call, dialer and settings page. */
   const sent: string[][] = [];
+  const composed: string[][] = [];
   const calls: string[] = [];
+  const handOffs: string[][] = [];
   // The real order map and its verbs; the store writes are only recorded.
   const local = new DeviceLocalService(
     new FakeKeyValueStore(),
@@ -99,9 +107,18 @@ function setUp(options: Options = {}) {
               throw new Error('simulated_sms_failure');
             }
             sent.push([destination, text]);
+            return options.smsResult ?? 'sent';
+          },
+          compose: async (destination: string, text: string) => {
+            composed.push([destination, text]);
+            if (options.composeResult === 'fails') {
+              throw new Error('no messaging app');
+            }
+            return options.composeResult ?? 'handed';
           },
         },
       },
+      { provide: AppSettingsPort, useValue: { open: async () => void handOffs.push(['settings']) } },
       {
         provide: CallPort,
         useValue: {
@@ -110,6 +127,13 @@ function setUp(options: Options = {}) {
               throw new Error('no dialer');
             }
             calls.push(number);
+            return options.callResult ?? 'started';
+          },
+          dial: async (number: string) => {
+            handOffs.push(['dialer', number]);
+            if (options.dialFails) {
+              throw new Error('no dialer');
+            }
           },
         },
       },
@@ -121,7 +145,7 @@ function setUp(options: Options = {}) {
   page.car = car();
   page.ngOnInit();
   page.ionViewWillEnter();
-  return { page, recorder, sent, calls, local, deviceApi, store, history: TestBed.inject(SmsHistoryService) };
+  return { page, recorder, sent, composed, calls, handOffs, local, deviceApi, store, history: TestBed.inject(SmsHistoryService) };
 }
 
 /** The handler of the alert button with this text. */
@@ -319,6 +343,135 @@ describe('CarPage commands', () => {
       ['gae', 'sendsms', '+36309999999 OPEN'],
       ['alert', expect.objectContaining({ subHeader: 'GENERIC.TOAST.SMS_SEND_SUCCESS' })],
     ]);
+  });
+
+  describe('what the phone does not let through', () => {
+    const SUBJECT = { car_name: 'Családi Škoda', command_name: 'Nyitás', action_name: 'Nyit', destination: '+36309999999', code: 'OPEN' };
+    const outcomes = (history: SmsHistoryService) => history.recordsOf(7).map((record) => record.outcome);
+    const send = async (page: CarPage) => {
+      const pin = page.active_pins.find((each) => each.id === 1)!;
+      await page.sendSMS({ pin: '5 8 2 9' }, pin.actions![0], pin);
+    };
+
+    it('a refused SMS: the failure event and a record of its own, and an alert with two ways on', async () => {
+      const { page, recorder, sent, composed, handOffs, history } = setUp({ smsResult: 'refused' });
+      await send(page);
+      await history.load();
+      expect(recorder.of('gae').map((call) => call.slice(1, 3))).toEqual([['error', 'sendsms']]);
+      expect(history.recordsOf(7)).toEqual([{ ...SUBJECT, car_id: 7, outcome: 'refused', time: expect.any(String) }]);
+      const [[, spec]] = recorder.of('alert') as [
+        [string, { header: string; subHeader: string; message: string; buttons: { text: string; role?: string }[] }],
+      ];
+      expect([spec.header, spec.subHeader, spec.message]).toEqual([
+        'GENERIC.ERROR',
+        'GENERIC.TOAST.SMS_SEND_FAILED',
+        'PHONE_ACCESS.SMS_REFUSED',
+      ]);
+      expect(spec.buttons.map(({ text, role }) => [text, role])).toEqual([
+        ['GENERIC.CANCEL', 'cancel'],
+        ['PHONE_ACCESS.SETTINGS', undefined],
+        ['PHONE_ACCESS.SEND_WITH_MESSAGES', undefined],
+      ]);
+
+      button(spec, 'PHONE_ACCESS.SEND_WITH_MESSAGES')();
+      button(spec, 'PHONE_ACCESS.SEND_WITH_MESSAGES')();
+      await vi.waitFor(() => expect(outcomes(history)).toEqual(['handed', 'refused']));
+      // The same text to the same number, once; the hand-off is no sent SMS and raises nothing.
+      expect(sent).toEqual([['+36309999999', '5 8 2 9OPEN']]);
+      expect(composed).toEqual([['+36309999999', '5 8 2 9OPEN']]);
+      expect(handOffs).toEqual([]);
+      expect(recorder.calls.map((call) => call[0])).toEqual(['gae', 'alert']);
+      expect(JSON.stringify([recorder.calls, history.recordsOf(7)])).not.toContain('5 8 2 9');
+    });
+
+    it.each([
+      ['cancelled composer', { smsResult: 'cancelled' }, [], ['cancelled']],
+      [
+        'device without SMS',
+        { smsResult: 'unavailable' },
+        [
+          ['gae', 'error', 'sendsms'],
+          ['errorAlert', 'GENERIC.TOAST.SMS_SEND_FAILED', 'PHONE_ACCESS.NO_SMS'],
+        ],
+        ['failed'],
+      ],
+    ] as const)('a %s: what the user and the history see', async (_case, options, calls, recorded) => {
+      const { page, recorder, history } = setUp(options);
+      await send(page);
+      await history.load();
+      expect(recorder.calls.map((call) => (call[0] === 'gae' ? call.slice(0, 3) : call))).toEqual(calls);
+      expect(outcomes(history)).toEqual(recorded);
+    });
+
+    it.each([
+      ['fails', [['errorAlert', 'GENERIC.TOAST.SMS_SEND_FAILED']], ['failed', 'refused']],
+      ['unavailable', [['errorAlert', 'GENERIC.TOAST.SMS_SEND_FAILED', 'PHONE_ACCESS.NO_SMS']], ['failed', 'refused']],
+      ['sent', [['alert', 'GENERIC.TOAST.SMS_SEND_SUCCESS']], ['sent', 'refused']],
+    ] as const)('a hand-off after a refusal that the composer answers with %s', async (composeResult, shown, recorded) => {
+      const { page, recorder, history } = setUp({ smsResult: 'refused', composeResult });
+      await send(page);
+      const [[, spec]] = recorder.of('alert');
+      recorder.calls.length = 0;
+      button(spec, 'PHONE_ACCESS.SEND_WITH_MESSAGES')();
+      await vi.waitFor(() => expect(outcomes(history)).toEqual(recorded));
+      const seen = recorder.calls.filter((call) => call[0] !== 'gae');
+      expect(seen.map((call) => (call[0] === 'alert' ? ['alert', (call[1] as { subHeader: string }).subHeader] : call))).toEqual(shown);
+    });
+
+    it('a refused call: an alert with the dialer and the settings, no event; the dialer gets the number', async () => {
+      const { page, recorder, calls, handOffs } = setUp({ callResult: 'refused' });
+      await page.whereIsMyCarClick();
+      const [[, spec]] = recorder.of('alert') as [
+        [string, { header: string; subHeader: string; message: string; buttons: { text: string }[] }],
+      ];
+      expect([spec.header, spec.subHeader, spec.message]).toEqual([
+        'GENERIC.ERROR',
+        'GENERIC.TOAST.START_CALL_FAILED',
+        'PHONE_ACCESS.CALL_REFUSED',
+      ]);
+      expect(spec.buttons.map(({ text }) => text)).toEqual(['GENERIC.CANCEL', 'PHONE_ACCESS.SETTINGS', 'PHONE_ACCESS.OPEN_DIALER']);
+      button(spec, 'PHONE_ACCESS.OPEN_DIALER')();
+      await vi.waitFor(() => expect(handOffs).toEqual([['dialer', '+36301234567']]));
+      expect(calls).toEqual(['+36301234567']);
+      expect(recorder.of('gae')).toEqual([]);
+    });
+
+    it.each([
+      [
+        'a device without calls',
+        { callResult: 'unavailable' },
+        [['errorAlert', 'GENERIC.TOAST.START_CALL_FAILED', 'PHONE_ACCESS.NO_CALLS']],
+      ],
+      ['a started call', { callResult: 'started' }, []],
+    ] as const)('%s', async (_case, options, expected) => {
+      const { page, recorder } = setUp(options);
+      await page.whereIsMyCarClick();
+      expect(recorder.calls).toEqual(expected);
+    });
+
+    it.each([
+      ['SMS', { smsResult: 'refused' }, (page: CarPage) => send(page)],
+      ['call', { callResult: 'refused' }, (page: CarPage) => page.whereIsMyCarClick()],
+    ] as const)("a refused %s: Settings opens the app's page of the system settings, and nothing else", async (_, options, act) => {
+      const { page, recorder, sent, composed, calls, handOffs } = setUp(options);
+      await act(page);
+      const [[, spec]] = recorder.of('alert');
+      // The alert closes at the first button: a second press is a stray one.
+      button(spec, 'PHONE_ACCESS.SETTINGS')();
+      button(spec, 'PHONE_ACCESS.SETTINGS')();
+      button(spec, 'PHONE_ACCESS.SEND_WITH_MESSAGES')();
+      button(spec, 'PHONE_ACCESS.OPEN_DIALER')();
+      await vi.waitFor(() => expect(handOffs).toEqual([['settings']]));
+      expect([sent.length + calls.length, composed]).toEqual([1, []]);
+    });
+
+    it('a dialer that does not open: the call failure alert', async () => {
+      const { page, recorder } = setUp({ callResult: 'refused', dialFails: true });
+      await page.whereIsMyCarClick();
+      const [[, spec]] = recorder.of('alert');
+      button(spec, 'PHONE_ACCESS.OPEN_DIALER')();
+      await vi.waitFor(() => expect(recorder.of('errorAlert')).toEqual([['errorAlert', 'GENERIC.TOAST.START_CALL_FAILED']]));
+    });
   });
 
   it('off the phone: no SMS, no call, no message', async () => {

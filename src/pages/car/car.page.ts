@@ -32,13 +32,14 @@ import { Pin } from '../../models/pin';
 import { displayName, isSet } from '../../models/record-rules';
 import { SmsOutcome, smsRecord } from '../../models/sms-record';
 import { AppPlatform } from '../../platform/app-platform';
-import { CallPort } from '../../platform/call.port';
-import { SmsPort } from '../../platform/sms.port';
+import { CallPort, CallResult } from '../../platform/call.port';
+import { SmsPort, SmsResult } from '../../platform/sms.port';
 import { AnalyticsService } from '../../services/analytics.service';
 import { DeviceApiService } from '../../services/device.api.service';
 import { DeviceLocalService } from '../../services/device.local.service';
 import { NetworkSerice } from '../../services/network.service';
 import { NoticeService } from '../../services/notice.service';
+import { PhoneRefusalService } from '../../services/phone-refusal.service';
 import { RootNavService } from '../../services/root-nav.service';
 import { SmsHistoryService } from '../../services/sms-history.service';
 import { BusyGuard } from '../../util/busy-guard';
@@ -50,6 +51,16 @@ import { carEditTitle } from '../editor/editor-titles';
 import { orderedPins } from './pin-order';
 
 type Segment = 'pins' | 'information' | 'history';
+
+/** A command SMS of this page: its text (the PIN in front) lives only as long as its attempts. */
+export interface CommandSms {
+  destination?: string;
+  text: string;
+  code: string;
+  command: Pin;
+  /** Writes the outcome into the car's history. */
+  remember: (outcome: SmsOutcome) => void;
+}
 
 /** One car: its commands, the SMS they send, and the call to its unit. */
 @Component({
@@ -95,6 +106,7 @@ export class CarPage implements OnInit, OnDestroy {
   private readonly deviceApi = inject(DeviceApiService);
   private readonly network = inject(NetworkSerice);
   private readonly history = inject(SmsHistoryService);
+  private readonly refusal = inject(PhoneRefusalService);
 
   /** The car record itself, shared with the car list. */
   @Input() car: Device = {};
@@ -211,38 +223,99 @@ export class CarPage implements OnInit, OnDestroy {
     const code = isNonEmptyText(action.sms) ? action.sms : typeof action.value === 'string' ? action.value : '';
     const destination = isNonEmptyText(action.phone) ? action.phone : undefined;
     // The record has no place for the PIN; a store failure is the history's own affair.
-    const remember = (outcome: SmsOutcome) =>
-      void this.history.record(this.car.id, smsRecord({ car: this.car, command: pin, action, destination, code }, outcome));
+    const sms: CommandSms = {
+      destination,
+      text: values.pin + code,
+      code,
+      command: pin,
+      remember: (outcome) =>
+        void this.history.record(this.car.id, smsRecord({ car: this.car, command: pin, action, destination, code }, outcome)),
+    };
+    await this.deliver(sms, (to) => this.sms.send(to, sms.text));
+  }
+
+  /** Hands the command SMS to the phone's messaging app, which sends it if the user does; needs no permission. */
+  composeSMS(sms: CommandSms): Promise<void> {
+    return this.deliver(sms, (to) => this.sms.compose(to, sms.text));
+  }
+
+  /** One attempt at the command SMS, and its outcome told to the user, the history and analytics. */
+  private async deliver(sms: CommandSms, attempt: (destination: string) => Promise<SmsResult>): Promise<void> {
+    const { destination, code } = sms;
+    let result: SmsResult;
     try {
       if (!destination) {
         throw new Error('The action has no destination number');
       }
-      await this.sms.send(destination, values.pin + code);
+      result = await attempt(destination);
     } catch (failure) {
-      logError('CarPage::sendSMS::Failure::', displayName(pin), failure);
-      this.analytics.gae('error', 'sendsms', errorLabel(failure), 1);
-      remember('failed');
-      void this.notice.errorAlert('GENERIC.TOAST.SMS_SEND_FAILED');
+      this.smsFailed(sms, failure, 'GENERIC.TOAST.SMS_SEND_FAILED');
       return;
     }
-    log('CarPage::sendSMS::Success::', destination, code);
-    this.analytics.gae('sendsms', `${destination} ${code}`, 'success', 1);
-    remember('sent');
-    void this.notice.alert({
-      header: this.notice.text('GENERIC.OK'),
-      subHeader: this.notice.text('GENERIC.TOAST.SMS_SEND_SUCCESS'),
-      buttons: [this.notice.text('GENERIC.OK')],
-    });
+    if (result === 'sent') {
+      log('CarPage::sendSMS::Success::', destination, code);
+      this.analytics.gae('sendsms', `${destination} ${code}`, 'success', 1);
+      sms.remember('sent');
+      void this.notice.alert({
+        header: this.notice.text('GENERIC.OK'),
+        subHeader: this.notice.text('GENERIC.TOAST.SMS_SEND_SUCCESS'),
+        buttons: [this.notice.text('GENERIC.OK')],
+      });
+    } else if (result === 'handed' || result === 'cancelled') {
+      // Neither sent nor failed: the messaging app has the text, or the user closed the composer.
+      log(`CarPage::sendSMS::${result === 'handed' ? 'Handed' : 'Cancelled'}::`, destination, code);
+      sms.remember(result);
+    } else if (result === 'unavailable') {
+      this.smsFailed(sms, new Error('This device sends no SMS'), 'GENERIC.TOAST.SMS_SEND_FAILED', 'PHONE_ACCESS.NO_SMS');
+    } else {
+      logError('CarPage::sendSMS::Refused::', displayName(sms.command));
+      this.analytics.gae('error', 'sendsms', errorLabel(new Error('SEND_SMS permission refused')), 1);
+      sms.remember('refused');
+      void this.refusal.refused('GENERIC.TOAST.SMS_SEND_FAILED', 'PHONE_ACCESS.SMS_REFUSED', {
+        key: 'PHONE_ACCESS.SEND_WITH_MESSAGES',
+        go: () => void this.composeSMS(sms),
+      });
+    }
+  }
+
+  private smsFailed(sms: CommandSms, failure: unknown, failureKey: string, reasonKey?: string): void {
+    logError('CarPage::sendSMS::Failure::', displayName(sms.command), failure);
+    this.analytics.gae('error', 'sendsms', errorLabel(failure), 1);
+    sms.remember('failed');
+    void this.notice.errorAlert(failureKey, reasonKey);
   }
 
   async whereIsMyCarClick(): Promise<void> {
     if (!this.platform.isPhone()) {
       return;
     }
+    const number = typeof this.car.phone === 'string' ? this.car.phone : '';
+    let result: CallResult;
     try {
-      await this.phoneCall.call(typeof this.car.phone === 'string' ? this.car.phone : '');
+      result = await this.phoneCall.call(number);
     } catch (failure) {
       logError('CarPage::whereIsMyCarClick::Failure::', failure);
+      void this.notice.errorAlert('GENERIC.TOAST.START_CALL_FAILED');
+      return;
+    }
+    if (result === 'refused') {
+      logError('CarPage::whereIsMyCarClick::Refused::');
+      void this.refusal.refused('GENERIC.TOAST.START_CALL_FAILED', 'PHONE_ACCESS.CALL_REFUSED', {
+        key: 'PHONE_ACCESS.OPEN_DIALER',
+        go: () => void this.dial(number),
+      });
+    } else if (result === 'unavailable') {
+      logError('CarPage::whereIsMyCarClick::NoTelephony::');
+      void this.notice.errorAlert('GENERIC.TOAST.START_CALL_FAILED', 'PHONE_ACCESS.NO_CALLS');
+    }
+  }
+
+  /** The dialer with the car's number filled in: the user starts the call, no permission needed. */
+  private async dial(number: string): Promise<void> {
+    try {
+      await this.phoneCall.dial(number);
+    } catch (failure) {
+      logError('CarPage::dial::Failure::', failure);
       void this.notice.errorAlert('GENERIC.TOAST.START_CALL_FAILED');
     }
   }

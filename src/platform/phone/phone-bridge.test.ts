@@ -1,12 +1,18 @@
+import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
+
+import { FakePlatform } from '../../testing/fake-bridge';
+import { AppPlatform } from '../app-platform';
+import { PhoneAppSettings } from './phone-app-settings';
 import { PhoneCall } from './phone-call';
 import { PhoneSms } from './phone-sms';
 
 type Callback = (result?: unknown) => void;
 
-/** The Cordova plugins as they stand on `window` once the native bridge has loaded them. */
-function installPlugins(fail: boolean) {
+/** The Cordova plugins as they stand on `window` once the native bridge has loaded them; `failure` is what they report. */
+function installCordovaPlugins(failure?: unknown) {
   const calls: unknown[][] = [];
-  const answer = (success: Callback, failure: Callback) => (fail ? failure('refused') : success('OK'));
+  const answer = (success: Callback, failed: Callback) => (failure === undefined ? success('OK') : failed(failure));
   Object.assign(window, {
     cordova: {},
     sms: {
@@ -17,9 +23,9 @@ function installPlugins(fail: boolean) {
     },
     plugins: {
       CallNumber: {
-        callNumber: (success: Callback, failure: Callback, ...args: unknown[]) => {
+        callNumber: (success: Callback, failed: Callback, ...args: unknown[]) => {
           calls.push(['call', ...args]);
-          answer(success, failure);
+          answer(success, failed);
         },
       },
     },
@@ -27,32 +33,115 @@ function installPlugins(fail: boolean) {
   return calls;
 }
 
-describe('phone SMS and call', () => {
-  // The ports load the plugin wrappers on first use; on a busy machine that alone can outlast a test.
+/** The native side of the Capacitor plugins: each call recorded and answered by `answer`. */
+const native = {
+  calls: [] as unknown[][],
+  answer: (): Promise<unknown> => Promise.resolve({}),
+};
+const capacitor = Capacitor as unknown as { PluginHeaders?: unknown[]; nativePromise?: (...args: unknown[]) => Promise<unknown> };
+
+function setUp(platform = 'android') {
+  TestBed.configureTestingModule({
+    providers: [{ provide: AppPlatform, useValue: new FakePlatform(true, platform) }, PhoneSms, PhoneCall, PhoneAppSettings],
+  });
+  return { sms: TestBed.inject(PhoneSms), call: TestBed.inject(PhoneCall), settings: TestBed.inject(PhoneAppSettings) };
+}
+
+describe('phone SMS, call and settings', () => {
+  // The ports load the plugins on first use; on a busy machine that alone can outlast a test. The
+  // Capacitor plugins find their native side when they register, so it is there first.
   beforeAll(async () => {
-    await Promise.all([import('@awesome-cordova-plugins/sms'), import('@awesome-cordova-plugins/call-number')]);
+    capacitor.PluginHeaders = [
+      { name: 'AppLauncher', methods: [{ name: 'openUrl', rtype: 'promise' }] },
+      { name: 'NativeSettings', methods: [{ name: 'open', rtype: 'promise' }] },
+    ];
+    capacitor.nativePromise = (...args: unknown[]) => {
+      native.calls.push(args);
+      return native.answer();
+    };
+    await import('./phone-plugins');
   }, 60_000);
 
   afterEach(() => {
     for (const name of ['cordova', 'sms', 'plugins']) {
       Reflect.deleteProperty(window, name);
     }
+    native.calls = [];
+    TestBed.resetTestingModule();
+  });
+
+  it('SMS: hands the plugin the text and no options, and completes as sent', async () => {
+    const calls = installCordovaPlugins();
+    await expect(setUp().sms.send('+36301234567', '1234OPEN')).resolves.toBe('sent');
+    expect(calls).toEqual([['sms', '+36301234567', '1234OPEN', undefined]]);
   });
 
   it.each([
-    ['sms', () => new PhoneSms().send('+36301234567', '1234OPEN'), ['sms', '+36301234567', '1234OPEN', undefined]],
-    ['call', () => new PhoneCall().call('+36301234567'), ['call', '+36301234567', true]],
-  ])('%s: hands the plugin exactly its arguments and completes on its success', async (_, act, expected) => {
-    const calls = installPlugins(false);
-    await expect(act()).resolves.toBeUndefined();
-    expect(calls).toEqual([expected]);
+    ['Android, SEND_SMS refused', 'User has denied permission', 'refused'],
+    ['Android, no telephony', 'SMS not supported on this platform', 'unavailable'],
+    ['iOS, cannot send texts', 'SMS Text not available.', 'unavailable'],
+    ['iOS, composer cancelled', 'Message cancelled.', 'cancelled'],
+  ])('SMS: %s is an outcome, not a failure', async (_, failure, outcome) => {
+    installCordovaPlugins(failure);
+    await expect(setUp().sms.send('+36301234567', '1234OPEN')).resolves.toBe(outcome);
+  });
+
+  it.each([['SMS failed with result code 5'], ['Message failed.'], ['constructor'], [20], [null]])(
+    'SMS: the plugin failure %j rejects as it is',
+    async (failure) => {
+      installCordovaPlugins(failure);
+      await expect(setUp().sms.send('+36301234567', '1234OPEN')).rejects.toBe(failure);
+    },
+  );
+
+  it.each([
+    ['android', undefined, 'handed'],
+    ['ios', undefined, 'sent'],
+    ['ios', 'Message cancelled.', 'cancelled'],
+    ['android', 'SMS not supported on this platform', 'unavailable'],
+  ])('composer on %s, plugin failure %j: %s', async (platform, failure, outcome) => {
+    const calls = installCordovaPlugins(failure);
+    await expect(setUp(platform).sms.compose('+36301234567', '1234OPEN')).resolves.toBe(outcome);
+    expect(calls).toEqual([['sms', '+36301234567', '1234OPEN', { android: { intent: 'INTENT' } }]]);
+  });
+
+  it('composer: a failure of the messaging app rejects', async () => {
+    installCordovaPlugins('No Activity found to handle Intent');
+    await expect(setUp().sms.compose('+36301234567', '1234OPEN')).rejects.toBe('No Activity found to handle Intent');
   });
 
   it.each([
-    ['sms', () => new PhoneSms().send('+36301234567', '1234OPEN')],
-    ['call', () => new PhoneCall().call('+36301234567')],
-  ])('%s: rejects with the plugin failure', async (_, act) => {
-    installPlugins(true);
-    await expect(act()).rejects.toBe('refused');
+    [undefined, 'started'],
+    [20, 'refused'],
+    ['NoFeatureCallSupported', 'unavailable'],
+  ])('call: the plugin answering %j gives %s, with the app chooser bypassed', async (failure, outcome) => {
+    const calls = installCordovaPlugins(failure);
+    await expect(setUp().call.call('+36301234567')).resolves.toBe(outcome);
+    expect(calls).toEqual([['call', '+36301234567', true]]);
+  });
+
+  it('call: any other plugin failure rejects', async () => {
+    installCordovaPlugins('CouldNotCallPhoneNumber');
+    await expect(setUp().call.call('+36301234567')).rejects.toBe('CouldNotCallPhoneNumber');
+  });
+
+  it('dialer: the system opens a tel: address; nothing opened is a failure', async () => {
+    const { call } = setUp();
+    native.answer = async () => ({ completed: true });
+    await call.dial('+36 30 123#4');
+    expect(native.calls).toEqual([['AppLauncher', 'openUrl', { url: 'tel:+36%2030%20123%234' }]]);
+    native.answer = async () => ({ completed: false });
+    await expect(call.dial('+36301234567')).rejects.toThrow('No dialer opened');
+  });
+
+  it("settings: the app's own page on each platform; not opened or refused is a failure", async () => {
+    const { settings } = setUp();
+    native.answer = async () => ({ status: true });
+    await settings.open();
+    expect(native.calls).toEqual([['NativeSettings', 'open', { optionAndroid: 'application_details', optionIOS: 'app' }]]);
+    native.answer = async () => ({ status: false });
+    await expect(settings.open()).rejects.toThrow('The settings did not open');
+    native.answer = () => Promise.reject(new Error('no activity'));
+    await expect(settings.open()).rejects.toThrow('no activity');
   });
 });

@@ -1,12 +1,15 @@
 import { Injectable } from '@angular/core';
 
-import { CallPort } from '../call.port';
+import { CallPort, CallResult } from '../call.port';
 
-/** The call-number plugin; `true` bypasses the app chooser, so the default dialer calls at once. */
+/** The call-number plugin, and the system's dialer for a `tel:` address (`phone-plugins`). */
 @Injectable()
 export class PhoneCall extends CallPort {
-  async call(number: string): Promise<void> {
-    const { CallNumber } = await import('@awesome-cordova-plugins/call-number');
-    await CallNumber.callNumber(number, true);
+  async call(number: string): Promise<CallResult> {
+    return (await import('./phone-plugins')).callNumber(number);
+  }
+
+  async dial(number: string): Promise<void> {
+    return (await import('./phone-plugins')).dial(number);
   }
 }

@@ -1,16 +1,18 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
-import { SmsPort } from '../sms.port';
+import { AppPlatform } from '../app-platform';
+import { SmsPort, SmsResult } from '../sms.port';
 
-/**
- * cordova-sms-plugin. Without options Android sends at once (no messaging app opens);
- * iOS has no such way and opens the message composer for the user to confirm.
- */
+/** cordova-sms-plugin (`phone-plugins`): at once on Android, through the composer on iOS. */
 @Injectable()
 export class PhoneSms extends SmsPort {
-  async send(destination: string, text: string): Promise<void> {
-    // Loaded on first use: the plugin wrappers need not be in the start bundle.
-    const { SMS } = await import('@awesome-cordova-plugins/sms');
-    await SMS.send(destination, text);
+  private readonly platform = inject(AppPlatform);
+
+  async send(destination: string, text: string): Promise<Exclude<SmsResult, 'handed'>> {
+    return (await import('./phone-plugins')).sendSms(destination, text);
+  }
+
+  async compose(destination: string, text: string): Promise<Exclude<SmsResult, 'refused'>> {
+    return (await import('./phone-plugins')).composeSms(destination, text, this.platform.name());
   }
 }

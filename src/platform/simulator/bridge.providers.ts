@@ -2,6 +2,7 @@ import { EnvironmentProviders, Provider, provideEnvironmentInitializer } from '@
 
 import { AnalyticsTrackerPort } from '../analytics-tracker.port';
 import { AppPlatform } from '../app-platform';
+import { AppSettingsPort } from '../app-settings.port';
 import { BackButtonPort } from '../back-button.port';
 import { BrowserInstallMarker } from '../browser/browser-install-marker';
 import { CallPort } from '../call.port';
@@ -16,6 +17,7 @@ import { StatusBarPort } from '../status-bar.port';
 import { countChangeDetection } from './change-detection-counter';
 import { countMirrorChecks } from './mirror-check-counter';
 import { SimulatorAnalyticsTracker } from './simulator-analytics-tracker';
+import { SimulatorAppSettings } from './simulator-app-settings';
 import { SimulatorBackButton } from './simulator-back-button';
 import { SimulatorCall } from './simulator-call';
 import { SimulatorDeviceIdentity } from './simulator-device-identity';
@@ -40,6 +42,7 @@ export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: KeyValueStore, useClass: SimulatorKeyValueStore },
     { provide: SmsPort, useClass: SimulatorSms },
     { provide: CallPort, useClass: SimulatorCall },
+    { provide: AppSettingsPort, useClass: SimulatorAppSettings },
     { provide: InAppBrowserPort, useClass: SimulatorInAppBrowser },
     { provide: BackButtonPort, useClass: SimulatorBackButton },
     // The simulated phone keeps its store in the browser, like the browser does.

@@ -1,12 +1,26 @@
 import { Injectable } from '@angular/core';
 import { Observable, ReplaySubject, Subject, filter, map } from 'rxjs';
 
+type Permission = 'allowed' | 'refused-once' | 'refused-for-good';
+
+/** What the simulated phone lets the app do, as switched on the simulator page. */
+export interface PhoneSwitches {
+  smsPermission: Permission;
+  callPermission: Permission;
+  telephony: boolean;
+  /** The iPhone's message composer and what the user does in it; `off` for an Android phone. */
+  composer: 'off' | 'sent' | 'cancelled' | 'cannot-send';
+}
+
 /** What the stand-in server pushes to the simulated phone. */
 export type SimulatorEvent =
   | { type: 'network'; connected: boolean }
   | { type: 'fail-next' | 'hold-next' | 'release'; what: string }
   | { type: 'unreadable-entry'; key: string; failure: UnreadableFailure }
-  | { type: 'system-bars'; insets: SystemBarInsets | null };
+  | { type: 'system-bars'; insets: SystemBarInsets | null }
+  | ({ type: 'phone' } & PhoneSwitches);
+
+const PHONE_AT_START: Readonly<PhoneSwitches> = { smsPermission: 'allowed', callPermission: 'allowed', telephony: true, composer: 'off' };
 
 /** The system bars' insets in CSS px, as Capacitor's SystemBars measures them. */
 export interface SystemBarInsets {
@@ -32,6 +46,7 @@ export class SimulatorLink {
   /** Per `what`, the ends of the holds waiting for a release. */
   private readonly holds = new Map<string, (() => void)[]>();
   private readonly insets = new ReplaySubject<SystemBarInsets | null>(1);
+  private pushedSwitches: PhoneSwitches = { ...PHONE_AT_START };
   private source?: EventSource;
   /** This app start's name on the simulator page, and the number of its next report. */
   private readonly phone = Math.random().toString(36).slice(2);
@@ -90,6 +105,10 @@ export class SimulatorLink {
   systemBarInsets(): Observable<SystemBarInsets | null> {
     this.connect();
     return this.insets.asObservable();
+  /** The phone's switches as last pushed. */
+  phoneSwitches(): PhoneSwitches {
+    this.connect();
+    return this.pushedSwitches;
   }
 
   private connect(): void {
@@ -118,6 +137,10 @@ export class SimulatorLink {
         ends.forEach((end) => end());
       } else if (event.type === 'system-bars') {
         this.insets.next(event.insets);
+      } else if (event.type === 'phone') {
+        const { type, ...switches } = event;
+        this.pushedSwitches = switches;
+        this.report(type, { ...switches });
       }
       this.events.next(event);
     };
@@ -127,7 +150,7 @@ export class SimulatorLink {
 function parseEvent(text: string): SimulatorEvent | undefined {
   try {
     const event = JSON.parse(text) as SimulatorEvent;
-    return event && ['network', 'fail-next', 'hold-next', 'release', 'unreadable-entry', 'system-bars'].includes(event.type)
+    return event && ['network', 'fail-next', 'hold-next', 'release', 'unreadable-entry', 'system-bars', 'phone'].includes(event.type)
       ? event
       : undefined;
   } catch {
