@@ -203,6 +203,30 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'car page, sent-command history, handed to Messages, refused and cancelled',
+    reach: async (page, stand) => {
+      await logIn(page);
+      await openCar(page, FAMILY_CAR);
+      await stand.setPhone({ smsPermission: 'refused-for-good' });
+      await sendAction(page, undefined, '1234');
+      await alertBox(page).locator('button.way-on').click();
+      await stand.setPhone({ composer: 'cancelled' });
+      await sendAction(page, undefined, '1234');
+      await page.locator('page-car ion-segment-button[value="history"]').click();
+      await expect(page.locator('page-car sms-history ion-item.sms-record')).toHaveCount(3);
+    },
+  },
+  {
+    name: 'refused SMS permission alert',
+    reach: async (page, stand) => {
+      await logIn(page);
+      await openCar(page, FAMILY_CAR);
+      await stand.setPhone({ smsPermission: 'refused-once' });
+      await sendAction(page, undefined, '1234');
+      await expect(alertBox(page).locator('button.way-on')).toBeVisible();
+    },
+  },
+  {
     name: 'PIN dialog',
     reach: async (page) => {
       await logIn(page);

@@ -71,9 +71,16 @@ test('no journey writes a password, PIN, session token or car access key to a lo
     await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('SMS küldése sikertelen!');
     await closeAlert(page);
   });
+  await journey('a refused SMS handed to Messages', async () => {
+    await stand.setPhone({ smsPermission: 'refused-for-good' });
+    await sendAction(page, undefined, SECURITY_PIN);
+    await alertBox(page).locator('button.way-on').click();
+    await expect.poll(async () => (await stand.reports('composer')).length).toBe(1);
+    await stand.setPhone({ smsPermission: 'allowed' });
+  });
   await journey('the sent-command history', async () => {
     await page.locator('page-car ion-segment-button[value="history"]').click();
-    await expect(page.locator('page-car sms-history ion-item.sms-record')).toHaveCount(2);
+    await expect(page.locator('page-car sms-history ion-item.sms-record')).toHaveCount(4);
     history.push(String(await stand.readStore(page, 'sms_history')), await page.locator('page-car sms-history').innerText());
     await page.locator('page-car ion-segment-button[value="pins"]').click();
   });
@@ -100,7 +107,8 @@ test('no journey writes a password, PIN, session token or car access key to a lo
     await expect(page.locator('page-cars')).toBeVisible();
   });
 
-  const reports = (await stand.reports()).filter((report) => report.kind !== 'sms');
+  // The SMS text, as it leaves the phone or goes to its messaging app, carries the PIN by design.
+  const reports = (await stand.reports()).filter((report) => report.kind !== 'sms' && report.kind !== 'composer');
   const storedCars = JSON.parse(String((await stand.readStore(page, 'devices')) ?? '[]')) as { device_token?: string }[];
   const carKeys = carKeysSent(await stand.requests());
   const secrets = [
@@ -117,6 +125,7 @@ test('no journey writes a password, PIN, session token or car access key to a lo
   expect(carKeys.length).toBeGreaterThan(0);
 
   expect(history[0]).toContain('"outcome":"failed"');
+  expect(history[0]).toContain('"outcome":"handed"');
   const texts = [...consoleLines, ...reports.map((report) => JSON.stringify(report)), ...history];
   const leaks = secretLeaks(texts, secrets);
   console.log(

@@ -12,6 +12,14 @@ export interface FailSpec {
   delayMs?: number;
 }
 
+/** What the simulated phone lets the app do (the simulator's phone switches). */
+export interface PhoneSwitches {
+  smsPermission: 'allowed' | 'refused-once' | 'refused-for-good';
+  callPermission: 'allowed' | 'refused-once' | 'refused-for-good';
+  telephony: boolean;
+  composer: 'off' | 'sent' | 'cancelled' | 'cannot-send';
+}
+
 /** One thing the simulated phone did: its kind and what it reported. */
 export interface Report {
   kind: string;
@@ -93,17 +101,33 @@ export class StandIn {
 
   /** Posts a switch of the phone simulator and waits for the app's report that it has it. */
   private async switchPhone(name: string, body: Record<string, unknown>): Promise<void> {
-    // The switch reaches only the apps whose line to the simulator is open.
-    await expect.poll(async () => ((await this.state()) as { eventStreams: number }).eventStreams).toBeGreaterThan(0);
+    await this.appLinked();
     const received = async () => (await this.reports(name)).length;
     const before = await received();
     await this.post(`/__sim/${name}`, body);
     await expect.poll(received).toBe(before + 1);
   }
 
+  /** A switch reaches only the apps whose line to the simulator is open. */
+  private async appLinked(): Promise<void> {
+    await expect.poll(async () => ((await this.state()) as { eventStreams: number }).eventStreams).toBeGreaterThan(0);
+  }
+
   /** The insets the simulated phone hands the app's page for its system bars (null: none), at its next start and at once. */
   systemBars(insets: { top: number; right: number; bottom: number; left: number } | null): Promise<unknown> {
     return this.post('/__sim/system-bars', { insets });
+  }
+
+  /** Sets the simulated phone's switches; resolves once the app on the page has them. */
+  async setPhone(switches: Partial<PhoneSwitches>): Promise<void> {
+    await this.appLinked();
+    const state = (await this.post('/__sim/phone', switches)) as PhoneSwitches;
+    await expect
+      .poll(async () => {
+        const { kind: _kind, time: _time, ...received } = (await this.reports('phone')).at(-1) ?? {};
+        return received;
+      })
+      .toEqual(state);
   }
 
   setNetwork(connected: boolean): Promise<unknown> {

@@ -105,6 +105,8 @@ export class SimulatorLink {
   systemBarInsets(): Observable<SystemBarInsets | null> {
     this.connect();
     return this.insets.asObservable();
+  }
+
   /** The phone's switches as last pushed. */
   phoneSwitches(): PhoneSwitches {
     this.connect();
