@@ -194,3 +194,21 @@ test.describe('the iPhone composer', () => {
     expect(await history(page)).toEqual([['+36301234567 STOP1', 'Sikertelen']]);
   });
 });
+
+test("the simulator page's phone switches set the phone, and show the switches set over HTTP", async ({ page, stand }) => {
+  const switches = async () => (await (await fetch(`${stand.url}/__sim/phone`)).json()) as Record<string, unknown>;
+  await page.goto('/__sim/');
+  await page.locator('#smsPermission').selectOption('refused-for-good');
+  await expect(page.locator('#message')).toHaveText('Phone: SMS permission refused for good.');
+  await page.locator('#telephony').selectOption('false');
+  await expect.poll(switches).toEqual({ smsPermission: 'refused-for-good', callPermission: 'allowed', telephony: false, composer: 'off' });
+  // No app is open to wait for: straight to the switch.
+  await fetch(`${stand.url}/__sim/phone`, {
+    method: 'POST',
+    body: JSON.stringify({ composer: 'cancelled', callPermission: 'refused-once' }),
+  });
+  await expect(page.locator('#composer')).toHaveValue('cancelled');
+  await expect(page.locator('#callPermission')).toHaveValue('refused-once');
+  await stand.reset();
+  await expect(page.locator('#smsPermission')).toHaveValue('allowed');
+});

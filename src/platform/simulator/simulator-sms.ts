@@ -14,13 +14,9 @@ export class SimulatorSms extends SmsPort {
   private readonly link = inject(SimulatorLink);
 
   async send(destination: string, text: string): Promise<Exclude<SmsResult, 'handed'>> {
-    const phone = this.link.phoneSwitches();
-    if (!phone.telephony) {
-      this.link.report('sms-unavailable', { destination });
-      return 'unavailable';
-    }
-    if (phone.composer !== 'off') {
-      return this.iPhoneComposer(destination, text);
+    const answered = this.beforeAndroid(destination, text);
+    if (answered) {
+      return answered;
     }
     if (!permitted(this.link, 'sms')) {
       return 'refused';
@@ -37,17 +33,23 @@ export class SimulatorSms extends SmsPort {
   }
 
   async compose(destination: string, text: string): Promise<Exclude<SmsResult, 'refused'>> {
+    const answered = this.beforeAndroid(destination, text);
+    if (answered) {
+      return answered;
+    }
+    this.failIfAsked(destination);
+    this.link.report('composer', { destination, text });
+    return 'handed';
+  }
+
+  /** A phone without telephony sends nothing; an iPhone always composes. Undefined for an Android phone. */
+  private beforeAndroid(destination: string, text: string): Exclude<SmsResult, 'handed' | 'refused'> | undefined {
     const phone = this.link.phoneSwitches();
     if (!phone.telephony) {
       this.link.report('sms-unavailable', { destination });
       return 'unavailable';
     }
-    if (phone.composer !== 'off') {
-      return this.iPhoneComposer(destination, text);
-    }
-    this.failIfAsked(destination);
-    this.link.report('composer', { destination, text });
-    return 'handed';
+    return phone.composer === 'off' ? undefined : this.iPhoneComposer(destination, text);
   }
 
   /** The composer opens with the text, and the user sends it or cancels; some iPhones cannot send texts at all. */
