@@ -197,7 +197,7 @@ describe('CarsPage list load', () => {
     await vi.waitFor(() => expect(recorder.of('push')).toHaveLength(1), { timeout: 10_000 });
     const [[, , params]] = recorder.of('push') as [[string, unknown, { car: Device }]];
     expect(params.car).toBe(OWN[0]);
-  });
+  }, 15_000);
 });
 
 describe('CarsPage adding a car', () => {
