@@ -181,6 +181,7 @@ describe('phone switches', () => {
     const events = await openEvents();
     try {
       await events.next();
+      await events.next();
       assert.deepEqual(await events.next(), { type: 'phone', ...PHONE_DEFAULTS });
       const changed = { ...PHONE_DEFAULTS, smsPermission: 'refused-for-good', telephony: false };
       assert.deepEqual((await server.call('/__sim/phone', { smsPermission: 'refused-for-good', telephony: false })).json, changed);

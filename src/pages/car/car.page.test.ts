@@ -349,7 +349,7 @@ describe('CarPage commands', () => {
     const SUBJECT = { car_name: 'Családi Škoda', command_name: 'Nyitás', action_name: 'Nyit', destination: '+36309999999', code: 'OPEN' };
     const outcomes = (history: SmsHistoryService) => history.recordsOf(7).map((record) => record.outcome);
     const send = async (page: CarPage) => {
-      const pin = page.active_pins.find((each) => each.id === 1)!;
+      const pin = page.active_pins().find((each) => each.id === 1)!;
       await page.sendSMS({ pin: '5 8 2 9' }, pin.actions![0], pin);
     };
 
