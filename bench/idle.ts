@@ -1,5 +1,6 @@
 // The app at rest: change-detection passes and timer wake-ups per second on the idle car list and
-// car page, on the demo build served by the stand-in server, logged in as the demo account.
+// car page, and on the car page with the app in the background (the simulator's switch), on the
+// demo build served by the stand-in server, logged in as the demo account.
 import type { Browser, Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
@@ -25,6 +26,8 @@ interface InPage {
 
 export interface IdleFigures {
   name: string;
+  /** Watched with the app in the background, where no timer should wake it. */
+  background: boolean;
   seconds: number;
   passesPerSecond: number;
   mirrorPerSecond: number;
@@ -68,7 +71,7 @@ async function read(page: Page): Promise<Counts> {
   });
 }
 
-async function measure(page: Page, name: string, seconds: number): Promise<IdleFigures> {
+async function measure(page: Page, name: string, seconds: number, background = false): Promise<IdleFigures> {
   progress(`idle: ${name}, ${seconds} s`);
   await page.waitForTimeout(SETTLE_MS);
   const before = await read(page);
@@ -86,6 +89,7 @@ async function measure(page: Page, name: string, seconds: number): Promise<IdleF
   const others = Object.values(otherTimers).reduce((sum, count) => sum + count, 0);
   return {
     name,
+    background,
     seconds,
     passesPerSecond: (after.passes - before.passes) / seconds,
     mirrorPerSecond: mirror / seconds,
@@ -93,6 +97,31 @@ async function measure(page: Page, name: string, seconds: number): Promise<IdleF
     otherTimers,
     framesPerSecond: (after.frames - before.frames) / seconds,
   };
+}
+
+/** Sends the app to the background on the simulator and waits until the app has reported it. */
+async function toBackground(serverUrl: string): Promise<void> {
+  const sent = await fetch(`${serverUrl}/__sim/app-state`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ active: false }),
+  });
+  if (!sent.ok) {
+    throw new Error(`/__sim/app-state: ${sent.status}`);
+  }
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const reports = (await (await fetch(`${serverUrl}/__sim/reports?kind=app-state`)).json()) as { data: { active?: boolean } }[];
+    if (reports.some((report) => report.data.active === false)) {
+      return;
+    }
+    if (Date.now() > deadline) {
+      // An app without the switch keeps its timers: the figures show it.
+      progress('idle: the app did not report the background');
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** Logs in, reloads (no toast timers left), then counts on the idle car list and the idle car page. */
@@ -112,6 +141,8 @@ export async function measureIdle(browser: Browser, staticDir: string, seconds: 
     await car.click();
     await page.locator('page-car ion-title').filter({ hasText: DEMO_CAR }).waitFor({ state: 'visible' });
     results.push(await measure(page, 'car page', seconds));
+    await toBackground(server.url);
+    results.push(await measure(page, 'car page in the background', seconds, true));
     return results;
   } finally {
     await context.close();

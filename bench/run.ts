@@ -73,6 +73,14 @@ function idleLines(results: IdleFigures[]): string[] {
     `At rest (demo build, each page watched ${IDLE_SECONDS} s once settled)`,
     ...results.flatMap((result) => {
       const others = Object.entries(result.otherTimers).map(([delay, count]) => `${delay} ms ×${count}`);
+      if (result.background) {
+        const wakeUps = result.mirrorPerSecond + result.otherTimersPerSecond;
+        return [
+          `  ${result.name}: timer wake-ups ${rate(wakeUps)} (the mirror's ${rate(result.mirrorPerSecond)}` +
+            `${others.length > 0 ? `, others: ${others.join(', ')}` : ''}) (goal 0: ${wakeUps === 0 ? 'OK' : 'OVER'}); ` +
+            `change detection ${rate(result.passesPerSecond)}`,
+        ];
+      }
       const timersOk = result.otherTimersPerSecond === 0 && result.mirrorPerSecond <= 1000 / MIRROR_PERIOD_MS;
       return [
         `  ${result.name}: change detection ${rate(result.passesPerSecond)} (goal 0: ${result.passesPerSecond === 0 ? 'OK' : 'OVER'}); ` +

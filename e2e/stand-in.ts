@@ -134,6 +134,14 @@ export class StandIn {
     return this.post('/__sim/network', { connected });
   }
 
+  /** Sends the simulated app to the background (false) or the foreground (true); resolves once the app on the page has it. */
+  async setAppState(active: boolean): Promise<void> {
+    const received = async () => (await this.reports('app-state')).filter((report) => report['active'] === active).length;
+    const before = await received();
+    await this.post('/__sim/app-state', { active });
+    await expect.poll(received).toBe(before + 1);
+  }
+
   /**
    * Writes entries into the app's store before it starts: Ionic Storage keeps them in
    * IndexedDB "_ionicstorage", object store "_ionickv", keyed by the entry's name.

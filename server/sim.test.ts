@@ -126,6 +126,7 @@ describe('network switch', () => {
     const events = await openEvents();
     try {
       assert.deepEqual(await events.next(), { type: 'network', connected: true });
+      assert.deepEqual(await events.next(), { type: 'app-state', active: true });
       assert.deepEqual(await events.next(), { type: 'system-bars', insets: null });
       assert.deepEqual(await events.next(), { type: 'phone', ...PHONE_DEFAULTS });
       await server.call('/__sim/network', { connected: false });
@@ -156,6 +157,7 @@ describe('network switch', () => {
 
   for (const [path, body] of [
     ['/__sim/network', { connected: 'no' }],
+    ['/__sim/app-state', { active: 1 }],
     ['/__sim/fail-next', { what: 'email' }],
     ['/__sim/hold-next', { what: 'call' }],
     ['/__sim/release', {}],
@@ -180,6 +182,7 @@ describe('phone switches', () => {
     assert.deepEqual((await server.call('/__sim/phone')).json, PHONE_DEFAULTS);
     const events = await openEvents();
     try {
+      await events.next();
       await events.next();
       await events.next();
       assert.deepEqual(await events.next(), { type: 'phone', ...PHONE_DEFAULTS });
@@ -207,6 +210,28 @@ describe('phone switches', () => {
       assert.deepEqual((await server.call('/__sim/phone')).json, PHONE_DEFAULTS);
     });
   }
+});
+
+describe('app state switch', () => {
+  it('sends the app to the background and back, tells the event stream, and a reset brings it to the front', async () => {
+    await server.call('/__sim/app-state', { active: false });
+    const events = await openEvents();
+    try {
+      assert.deepEqual(await events.next(), { type: 'network', connected: true });
+      assert.deepEqual(await events.next(), { type: 'app-state', active: false }, 'a stream opened in the background is told so');
+      assert.deepEqual((await server.call('/__sim/app-state')).json, { active: false });
+      assert.equal((await server.api('/users/logout')).status, 401, 'the server still answers the app');
+      assert.deepEqual((await server.call('/__sim/app-state', { active: true })).json, { active: true });
+      assert.deepEqual(await events.next(), { type: 'app-state', active: true });
+      await server.call('/__sim/app-state', { active: false });
+      assert.deepEqual(await events.next(), { type: 'app-state', active: false });
+      await server.call('/__control/reset', {});
+      assert.deepEqual(await events.next(), { type: 'app-state', active: true });
+      assert.deepEqual((await server.call('/__sim/app-state')).json, { active: true });
+    } finally {
+      events.close();
+    }
+  });
 });
 
 describe('simulator page', () => {

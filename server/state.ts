@@ -2,6 +2,7 @@ import type { Fixtures } from './data/fixtures.ts';
 import { DataStore, type StoreOptions } from './data/store.ts';
 import { FailQueue } from './control/fail-queue.ts';
 import { RequestLog } from './control/request-log.ts';
+import { AppStateSwitch } from './sim/app-state-switch.ts';
 import { EventHub } from './sim/event-hub.ts';
 import { NetworkSwitch } from './sim/network-switch.ts';
 import { PhoneSwitches } from './sim/phone-switches.ts';
@@ -16,6 +17,7 @@ export class ServerState {
   readonly reports = new ReportLog();
   readonly events = new EventHub();
   readonly network = new NetworkSwitch(this.events);
+  readonly appState = new AppStateSwitch(this.events);
   readonly systemBars = new SystemBarsSwitch(this.events);
   readonly phone = new PhoneSwitches(this.events);
 
@@ -23,13 +25,14 @@ export class ServerState {
     this.data = new DataStore(fixtures, options);
   }
 
-  /** Back to the fixtures: fresh data, empty logs, no fail rules, network on, no system-bar insets, the phone's switches as at start. */
+  /** Back to the fixtures: fresh data, empty logs, no fail rules, network on, the app in the foreground, no system-bar insets, the phone's switches as at start. */
   reset(): void {
     this.data.reset();
     this.requests.clear();
     this.failures.clear();
     this.reports.clear();
     this.network.set(true, true);
+    this.appState.set(true, true);
     this.systemBars.set(null, true);
     this.phone.reset();
   }

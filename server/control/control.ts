@@ -67,6 +67,7 @@ function describe(state: ServerState): unknown {
   const { data } = state;
   return {
     network: { connected: state.network.connected },
+    appState: { active: state.appState.active },
     accounts: data.accounts.map(({ id, username, active, cars }) => ({ id, username, active, cars })),
     cars: data.cars.map(({ device, pinCode }) => ({
       id: device.id,

@@ -4,6 +4,7 @@ import type { PhoneState } from './phone-switches.ts';
 
 export type SimEvent =
   | { type: 'network'; connected: boolean }
+  | { type: 'app-state'; active: boolean }
   | { type: 'fail-next'; what: FailNextWhat }
   | { type: 'hold-next' | 'release'; what: HoldNextWhat }
   | { type: 'unreadable-entry'; key: string; failure: UnreadableFailure }

@@ -22,7 +22,7 @@ const MAX_KEY_LENGTH = 40;
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 const MAX_INSET = 200;
 
-/** The phone simulator: reports of the simulated phone, its network, phone and failure switches. */
+/** The phone simulator: reports of the simulated phone, its network, app state, phone and failure switches. */
 export function simEndpoints(state: ServerState): Endpoints {
   return {
     'POST report': ({ kind, ...data }, url) => {
@@ -42,6 +42,14 @@ export function simEndpoints(state: ServerState): Endpoints {
     },
     'GET phone': () => state.phone.state,
     'POST phone': (body) => state.phone.set(body),
+    'GET app-state': () => ({ active: state.appState.active }),
+    'POST app-state': ({ active }) => {
+      if (typeof active !== 'boolean') {
+        throw new Error('active must be a boolean');
+      }
+      state.appState.set(active);
+      return { active };
+    },
     'POST fail-next': ({ what }) => {
       const failing = FAIL_NEXT.find((candidate) => candidate === what);
       if (!failing) {
@@ -115,6 +123,7 @@ export function handleSim(req: IncomingMessage, res: ServerResponse, url: URL, s
   } else if (req.method === 'GET' && name === 'events') {
     state.events.open(req, res, [
       { type: 'network', connected: state.network.connected },
+      { type: 'app-state', active: state.appState.active },
       { type: 'system-bars', insets: state.systemBars.insets },
       { type: 'phone', ...state.phone.state },
     ]);

@@ -4,10 +4,12 @@ import { Capacitor } from '@capacitor/core';
 import { AnalyticsTrackerPort } from './analytics-tracker.port';
 import { AppPlatform } from './app-platform';
 import { AppSettingsPort } from './app-settings.port';
+import { AppStatePort } from './app-state.port';
 import { BackButtonPort } from './back-button.port';
 import { BrowserBackButton } from './browser/browser-back-button';
 import { BrowserAnalyticsTracker } from './browser/browser-analytics-tracker';
 import { BrowserAppSettings } from './browser/browser-app-settings';
+import { BrowserAppState } from './browser/browser-app-state';
 import { BrowserCall } from './browser/browser-call';
 import { BrowserDeviceIdentity } from './browser/browser-device-identity';
 import { BrowserInAppBrowser } from './browser/browser-in-app-browser';
@@ -26,6 +28,7 @@ import { KeyValueStore } from './key-value-store.port';
 import { NetworkStatusPort } from './network-status.port';
 import { PhoneAnalyticsTracker } from './phone/phone-analytics-tracker';
 import { PhoneAppSettings } from './phone/phone-app-settings';
+import { PhoneAppState } from './phone/phone-app-state';
 import { PhoneBackButton } from './phone/phone-back-button';
 import { PhoneCall } from './phone/phone-call';
 import { PhoneDeviceIdentity } from './phone/phone-device-identity';
@@ -58,6 +61,7 @@ export function bridgeProviders(): Provider[] {
       { provide: InAppBrowserPort, useClass: PhoneInAppBrowser },
       { provide: BackButtonPort, useClass: PhoneBackButton },
       { provide: InstallMarkerPort, useClass: PhoneInstallMarker },
+      { provide: AppStatePort, useClass: PhoneAppState },
     ];
   }
   return [
@@ -74,5 +78,6 @@ export function bridgeProviders(): Provider[] {
     { provide: InAppBrowserPort, useClass: BrowserInAppBrowser },
     { provide: BackButtonPort, useClass: BrowserBackButton },
     { provide: InstallMarkerPort, useClass: BrowserInstallMarker },
+    { provide: AppStatePort, useClass: BrowserAppState },
   ];
 }

@@ -2,8 +2,10 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { Device } from '../models/device';
+import { AppStatePort } from '../platform/app-state.port';
 import { KeyValueStore } from '../platform/key-value-store.port';
 import { countChangeDetection } from '../platform/simulator/change-detection-counter';
+import { FakeAppState } from '../testing/fake-bridge';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { httpTestingProviders } from '../testing/http-testing';
 import { ConfigService } from './config.service';
@@ -19,6 +21,7 @@ function setUp() {
       ...httpTestingProviders(),
       { provide: ConfigService, useValue: { BASEPATH: '/api?v1=' } },
       { provide: KeyValueStore, useValue: store },
+      { provide: AppStatePort, useClass: FakeAppState },
     ],
   });
   const backend = TestBed.inject(HttpTestingController);
@@ -154,6 +157,50 @@ describe('DeviceApiService requests', () => {
   });
 });
 
+/** What a mirror case does at a moment, to the service and the list last handed over. */
+interface World {
+  service: DeviceApiService;
+  list: Device[];
+  appState: FakeAppState;
+}
+type Step = [at: number, act: (world: World) => void];
+
+const handOver =
+  (list: () => Device[]): Step[1] =>
+  (world) => {
+    world.list = list();
+    world.service.devices = world.list;
+  };
+const rename =
+  (name: string, index = 0): Step[1] =>
+  ({ list }) =>
+    (list[index].name = name);
+const toBackground: Step[1] = ({ appState }) => appState.states.next(false);
+const toForeground: Step[1] = ({ appState }) => appState.states.next(true);
+
+/** Changes that screens make in place, from the top of a record to an action: ms, change. */
+const IN_PLACE: [number, (list: Device[]) => void][] = [
+  [210, (list) => (list[0].name = 'Új név')],
+  [410, (list) => ((list[0].pins ?? [])[0].is_active = false)],
+  [610, (list) => (list[0].pins ?? [])[0].actions?.push({ id: 9, value: '12' })],
+  [810, (list) => delete list[1].device_token],
+  [1010, (list) => (list[1]['added'] = { deep: [null] })],
+  [1210, (list) => (((list[0].pins ?? [])[0].actions ?? [])[0].value = '21')],
+];
+
+/** The first `count` changes of IN_PLACE, one after the other. */
+const applied = (count: number) => (list: Device[]) => IN_PLACE.slice(0, count).forEach(([, change]) => change(list));
+
+/** `cars()` with the members of each car in the other order. */
+const reversed = () => cars().map((car) => Object.fromEntries(Object.entries(car).reverse()));
+
+/** The JSON text of `cars()` after `change`. */
+function text(change: (list: Device[]) => void = () => undefined): string {
+  const list = cars();
+  change(list);
+  return JSON.stringify(list);
+}
+
 describe('DeviceApiService mirror', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
@@ -162,71 +209,117 @@ describe('DeviceApiService mirror', () => {
     vi.restoreAllMocks();
   });
 
-  it('writes nothing before a hand-over', async () => {
+  // Checks run at construction and then every 200 ms: at 0, 200, 400 … while in the foreground.
+  // case, steps (ms after construction), writes [ms, text], timers pending at the end
+  it.each<[string, Step[], [number, string][], number]>([
+    ['nothing handed over: nothing written', [], [], 1],
+    ['an empty list: "[]" at the next check', [[10, handOver(() => [])]], [[200, '[]']], 1],
+    ['cars with members the app does not know: written whole at the next check', [[199, handOver(cars)]], [[200, text()]], 1],
+    [
+      'a new list object of equal content, members in another order: not written again; its next change is',
+      [
+        [10, handOver(cars)],
+        [250, handOver(reversed)],
+        [650, rename('Új név')],
+      ],
+      [
+        [200, text()],
+        [800, JSON.stringify(reversed().map((car, index) => (index === 0 ? { ...car, name: 'Új név' } : car)))],
+      ],
+      1,
+    ],
+    [
+      'changes made in place, without a new hand-over: each at the next check',
+      [[10, handOver(cars)], ...IN_PLACE.map(([at, change]): Step => [at, ({ list }) => change(list)])],
+      [[200, text()], ...IN_PLACE.map(([at], index): [number, string] => [at + 190, text(applied(index + 1))])],
+      1,
+    ],
+    [
+      'several changes between two checks: one write of the final state',
+      [
+        [10, handOver(cars)],
+        [210, rename('A')],
+        [220, rename('B', 1)],
+        [230, ({ list }) => list.reverse()],
+        [240, handOver(() => [...cars().reverse(), { id: 3 }])],
+        [250, rename('C')],
+      ],
+      [
+        [200, text()],
+        [400, JSON.stringify([{ ...cars()[1], name: 'C' }, cars()[0], { id: 3 }])],
+      ],
+      1,
+    ],
+    [
+      'a change undone before the next check: nothing written',
+      [
+        [10, handOver(cars)],
+        [210, rename('A')],
+        [220, rename('Fiat')],
+      ],
+      [[200, text()]],
+      1,
+    ],
+    [
+      'a change just before going to the background: written by the check at once; then no timer, no write',
+      [
+        [10, handOver(cars)],
+        [210, rename('A')],
+        [230, toBackground],
+        [240, rename('B')],
+        [5000, rename('C')],
+      ],
+      [
+        [200, text()],
+        [230, text((list) => (list[0].name = 'A'))],
+      ],
+      0,
+    ],
+    [
+      'a hand-over in the background: written by the check at once on coming back, then every 200 ms again',
+      [
+        [10, toBackground],
+        [20, handOver(cars)],
+        [3000, toForeground],
+        [3010, rename('A')],
+      ],
+      [
+        [3000, text()],
+        [3200, text((list) => (list[0].name = 'A'))],
+      ],
+      1,
+    ],
+    [
+      'going to the background twice and coming back twice: one check each way',
+      [
+        [10, handOver(cars)],
+        [100, toBackground],
+        [110, toBackground],
+        [120, toForeground],
+        [130, toForeground],
+        [140, rename('A')],
+      ],
+      [
+        [100, text()],
+        [320, text((list) => (list[0].name = 'A'))],
+      ],
+      1,
+    ],
+  ])('%s', async (_case, steps, expected, pending) => {
     const { service, writes } = setUp();
+    const start = Date.now();
+    const written: [number, string][] = [];
+    writes.mockImplementation(async (_key, value) => void written.push([Date.now() - start, value as string]));
+    const world: World = { service, list: [], appState: TestBed.inject(AppStatePort) as FakeAppState };
+    for (const [at, act] of steps) {
+      await vi.advanceTimersByTimeAsync(at - (Date.now() - start));
+      act(world);
+    }
     await vi.advanceTimersByTimeAsync(2000);
-    expect(writes).not.toHaveBeenCalled();
-    expect(service.logged_devices).toBeUndefined();
-    expect(service._last_logged_devies).toBeUndefined();
+    expect(written).toEqual(expected);
+    expect(writes.mock.calls.every(([key]) => key === 'logged_devices')).toBe(true);
+    expect(vi.getTimerCount()).toBe(pending);
   });
-
-  it.each<[string, Device[]]>([
-    ['an empty list', []],
-    ['cars with members the app does not know', cars()],
-  ])('writes the JSON text of %s at the next check, and only then', async (_case, list) => {
-    const { service, store, writes } = setUp();
-    await vi.advanceTimersByTimeAsync(10);
-    service.devices = list;
-    expect(service.logged_devices).toBe(list);
-    expect(writes).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(189);
-    expect(writes).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(writes.mock.calls).toEqual([['logged_devices', JSON.stringify(list)]]);
-    expect(store.entries.get('logged_devices')).toBe(JSON.stringify(list));
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(writes).toHaveBeenCalledTimes(1);
-  });
-
-  it('does not write again for a new list object with the same content', async () => {
-    const { service, writes } = setUp();
-    service.devices = cars();
-    await vi.advanceTimersByTimeAsync(200);
-    const [first, second] = cars();
-    service.devices = [Object.fromEntries(Object.entries(first).reverse()), second];
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(writes).toHaveBeenCalledTimes(1);
-  });
-
-  it('writes a change made in place within 200 ms, without a new hand-over', async () => {
-    const { service, store, writes } = setUp();
-    const list = cars();
-    service.devices = list;
-    await vi.advanceTimersByTimeAsync(200);
-    list[0].name = 'Új név';
-    const pins = list[0].pins ?? [];
-    pins[0].is_active = false;
-    await vi.advanceTimersByTimeAsync(200);
-    expect(writes).toHaveBeenCalledTimes(2);
-    expect(JSON.parse(store.entries.get('logged_devices') as string)[0]).toMatchObject({ name: 'Új név', pins: [{ is_active: false }] });
-    expect(service._last_logged_devies).not.toBe(list);
-    expect(service._last_logged_devies).toEqual(list);
-  });
-
-  it('writes several changes between two checks once, in their final state', async () => {
-    const { service, store, writes } = setUp();
-    const list = cars();
-    service.devices = list;
-    await vi.advanceTimersByTimeAsync(200);
-    list[0].name = 'A';
-    list[1].name = 'B';
-    list.reverse();
-    service.devices = [...list, { id: 3 }];
-    await vi.advanceTimersByTimeAsync(200);
-    expect(writes).toHaveBeenCalledTimes(2);
-    expect(JSON.parse(store.entries.get('logged_devices') as string).map((car: Device) => car.name)).toEqual(['B', 'A', undefined]);
-  });
-
   it('ignores a failed write and does not retry it until the list changes', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { service, store, writes } = setUp();
@@ -246,12 +339,28 @@ describe('DeviceApiService mirror', () => {
     expect(store.entries.get('logged_devices')).toBe(JSON.stringify(list));
   });
 
-  it('stops checking when the service is destroyed', async () => {
+  it('stops checking when the service is destroyed, and no longer follows the app state', async () => {
     const { service, writes } = setUp();
+    const appState = TestBed.inject(AppStatePort) as FakeAppState;
     TestBed.resetTestingModule();
     service.devices = [];
     await vi.advanceTimersByTimeAsync(1000);
+    appState.states.next(false);
+    appState.states.next(true);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(writes).not.toHaveBeenCalled();
+    expect(appState.states.observed).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('logs an app state that fails and keeps checking every 200 ms', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service, writes } = setUp();
+    (TestBed.inject(AppStatePort) as FakeAppState).states.error(new Error('no plugin'));
+    expect(errors.mock.calls[0][0]).toBe('DeviceApiService::appStates::Failed::');
+    service.devices = [];
+    await vi.advanceTimersByTimeAsync(200);
+    expect(writes).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -288,6 +397,22 @@ describe('DeviceApiService mirror timer', () => {
     TestBed.runInInjectionContext(countChangeDetection);
     const written = new Promise<void>((resolve) => writes.mockImplementation(async () => resolve()));
     service.devices = cars();
+    await written;
+    expect(globalThis.tessaroChangeDetection?.passes).toBe(0);
+  });
+
+  it('wakes no change detection either when the app goes to the background and comes back', async () => {
+    const { service, writes } = setUp();
+    TestBed.runInInjectionContext(countChangeDetection);
+    const appState = TestBed.inject(AppStatePort) as FakeAppState;
+    let count = 0;
+    const written = new Promise<void>((resolve) => writes.mockImplementation(async () => void (++count === 2 && resolve())));
+    appState.states.next(false);
+    const list = cars();
+    service.devices = list;
+    // Written at once on coming back; the next check, armed then, writes the rename.
+    appState.states.next(true);
+    list[0].name = 'Új név';
     await written;
     expect(globalThis.tessaroChangeDetection?.passes).toBe(0);
   });

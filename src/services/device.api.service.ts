@@ -1,8 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Subscription } from 'rxjs';
 
 import { Device } from '../models/device';
 import { RecordId } from '../models/json';
+import { AppStatePort } from '../platform/app-state.port';
 import { KeyValueStore } from '../platform/key-value-store.port';
 import { deepCopy, deepEqual } from '../util/deep-equal';
 import { logError } from '../util/log';
@@ -20,6 +22,9 @@ export class DeviceApiService implements OnDestroy {
   private readonly store = inject(KeyValueStore);
   private readonly basePath = inject(ConfigService).BASEPATH;
   private mirrorTimer: ReturnType<typeof setTimeout> | undefined;
+  /** False while the app is in the background: the mirror does not arm its timer then. */
+  private inFront = true;
+  private readonly appStates: Subscription;
 
   /** The very list the car list page shows, not a copy. */
   logged_devices: Device[] | undefined;
@@ -27,8 +32,14 @@ export class DeviceApiService implements OnDestroy {
   _last_logged_devies: Device[] | undefined;
 
   constructor() {
+    const appState = inject(AppStatePort);
     // The mirror only writes to the store: its checks touch nothing on screen.
     this.watchDevices();
+    this.appStates = appState.active().subscribe({
+      next: (active) => this.setInFront(active),
+      // The mirror stays as it is: in the foreground, checking every 200 ms.
+      error: (failure: unknown) => logError('DeviceApiService::appStates::Failed::', failure),
+    });
   }
 
   /** Hands the list over to the mirror; the next check writes it. */
@@ -83,18 +94,34 @@ export class DeviceApiService implements OnDestroy {
     return JSON.parse(stored);
   }
 
-  /** One mirror check: writes the list when it differs from the last written one, then arms the next check. */
+  /**
+   * One mirror check: writes the list when it differs from the last written one, then, while the
+   * app is in the foreground, arms the next check.
+   */
   watchDevices(): void {
+    clearTimeout(this.mirrorTimer);
+    this.mirrorTimer = undefined;
     if (!deepEqual(this.logged_devices, this._last_logged_devies)) {
       this.store
         .set(LOGGED_DEVICES_KEY, JSON.stringify(this.logged_devices))
         .catch((failure: unknown) => logError('DeviceApiService::watchDevices::StoreFailed::', failure));
       this._last_logged_devies = deepCopy(this.logged_devices);
     }
-    this.mirrorTimer = setTimeout(() => this.watchDevices(), MIRROR_PERIOD_MS);
+    if (this.inFront) {
+      this.mirrorTimer = setTimeout(() => this.watchDevices(), MIRROR_PERIOD_MS);
+    }
   }
 
   ngOnDestroy(): void {
+    this.appStates.unsubscribe();
     clearTimeout(this.mirrorTimer);
+  }
+
+  /** Going to the background or coming back, the mirror checks at once; in the background it arms no timer. */
+  private setInFront(active: boolean): void {
+    if (active !== this.inFront) {
+      this.inFront = active;
+      this.watchDevices();
+    }
   }
 }

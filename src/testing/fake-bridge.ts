@@ -2,6 +2,7 @@ import { Observable, Subject } from 'rxjs';
 
 import { AnalyticsTrackerPort } from '../platform/analytics-tracker.port';
 import { AppPlatform } from '../platform/app-platform';
+import { AppStatePort } from '../platform/app-state.port';
 import { DeviceIdentityPort } from '../platform/device-identity.port';
 import { NetworkStatusPort } from '../platform/network-status.port';
 import { SplashScreenPort } from '../platform/splash-screen.port';
@@ -41,6 +42,14 @@ export class FakeNetworkStatus extends NetworkStatusPort {
   }
   onDisconnect(): Observable<void> {
     return this.disconnects;
+  }
+}
+
+/** Sends the app to the background (`next(false)`) and back (`next(true)`). */
+export class FakeAppState extends AppStatePort {
+  readonly states = new Subject<boolean>();
+  active(): Observable<boolean> {
+    return this.states;
   }
 }
 

@@ -3,6 +3,7 @@ import { EnvironmentProviders, Provider, provideEnvironmentInitializer } from '@
 import { AnalyticsTrackerPort } from '../analytics-tracker.port';
 import { AppPlatform } from '../app-platform';
 import { AppSettingsPort } from '../app-settings.port';
+import { AppStatePort } from '../app-state.port';
 import { BackButtonPort } from '../back-button.port';
 import { BrowserInstallMarker } from '../browser/browser-install-marker';
 import { CallPort } from '../call.port';
@@ -18,6 +19,7 @@ import { countChangeDetection } from './change-detection-counter';
 import { countMirrorChecks } from './mirror-check-counter';
 import { SimulatorAnalyticsTracker } from './simulator-analytics-tracker';
 import { SimulatorAppSettings } from './simulator-app-settings';
+import { SimulatorAppState } from './simulator-app-state';
 import { SimulatorBackButton } from './simulator-back-button';
 import { SimulatorCall } from './simulator-call';
 import { SimulatorDeviceIdentity } from './simulator-device-identity';
@@ -48,6 +50,7 @@ export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
     // The simulated phone keeps its store in the browser, like the browser does.
     { provide: InstallMarkerPort, useClass: BrowserInstallMarker },
     provideEnvironmentInitializer(simulateSystemBars),
+    { provide: AppStatePort, useClass: SimulatorAppState },
     // For the idle benchmark.
     provideEnvironmentInitializer(countChangeDetection),
     // For the browser tests that wait for the store mirror.

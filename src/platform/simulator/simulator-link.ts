@@ -15,6 +15,7 @@ export interface PhoneSwitches {
 /** What the stand-in server pushes to the simulated phone. */
 export type SimulatorEvent =
   | { type: 'network'; connected: boolean }
+  | { type: 'app-state'; active: boolean }
   | { type: 'fail-next' | 'hold-next' | 'release'; what: string }
   | { type: 'unreadable-entry'; key: string; failure: UnreadableFailure }
   | { type: 'system-bars'; insets: SystemBarInsets | null }
@@ -41,6 +42,7 @@ export type UnreadableFailure = 'decrypt' | 'keystore';
 export class SimulatorLink {
   private readonly events = new Subject<SimulatorEvent>();
   private readonly network = new ReplaySubject<boolean>(1);
+  private readonly appState = new ReplaySubject<boolean>(1);
   private readonly failNext = new Set<string>();
   private readonly holdNext = new Set<string>();
   /** Per `what`, the ends of the holds waiting for a release. */
@@ -75,6 +77,12 @@ export class SimulatorLink {
       filter((event) => event.type === 'network'),
       map((event) => event.type === 'network' && event.connected),
     );
+  }
+
+  /** In the foreground or not, as switched on the simulator page; the current state first, once known. */
+  appStates(): Observable<boolean> {
+    this.connect();
+    return this.appState.asObservable();
   }
 
   /** True once after the simulator page asked the next `what` ("sms", "call") to fail. */
@@ -126,6 +134,9 @@ export class SimulatorLink {
       if (event.type === 'network') {
         this.report('network', { connected: event.connected });
         this.network.next(event.connected);
+      } else if (event.type === 'app-state') {
+        this.report('app-state', { active: event.active });
+        this.appState.next(event.active);
       } else if (event.type === 'fail-next') {
         this.failNext.add(event.what);
         this.report('fail-next', { what: event.what });
@@ -152,7 +163,8 @@ export class SimulatorLink {
 function parseEvent(text: string): SimulatorEvent | undefined {
   try {
     const event = JSON.parse(text) as SimulatorEvent;
-    return event && ['network', 'fail-next', 'hold-next', 'release', 'unreadable-entry', 'system-bars', 'phone'].includes(event.type)
+    return event &&
+      ['network', 'app-state', 'fail-next', 'hold-next', 'release', 'unreadable-entry', 'system-bars', 'phone'].includes(event.type)
       ? event
       : undefined;
   } catch {
