@@ -1,13 +1,18 @@
-// Mirror check benchmark: the cost of one deep comparison of the car list (and, when it differs,
-// the JSON text for the store and the copy) for lists of 10, 100 and 1000 cars.
+// Mirror check benchmark: the cost of one check of the car list against its snapshot (and, when it
+// differs, the deep comparison, the JSON text for the store, the copy and the new snapshot) for
+// lists of 10, 100 and 1000 cars; and, for comparison, of a deep comparison alone.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { Device } from '../src/models/device';
 import type { Pin } from '../src/models/pin';
 import { deepCopy, deepEqual } from '../src/util/deep-equal';
+import { Snapshot } from '../src/util/snapshot';
 
 const SIZES = [10, 100, 1000];
+/** The goal for the check that finds nothing changed, at this many cars. */
+export const GOAL_EQUAL_MS = 2;
+const GOAL_CARS = 1000;
 const COMMANDS_PER_CAR = 10;
 const ACTIONS_PER_COMMAND = 2;
 const BUDGET_MS = 1500;
@@ -61,6 +66,8 @@ export interface MirrorCost {
   cars: number;
   /** Median ms of one check when nothing changed. */
   equalMs: number;
+  /** Median ms of a deep comparison of the list with its copy, equal: the check before the snapshot. */
+  deepEqualMs: number;
   /** Median ms of one check that finds a change, with the text and the copy. */
   changedMs: number;
 }
@@ -70,9 +77,15 @@ let sink = 0;
 function costFor(size: number): MirrorCost {
   const list = Array.from({ length: size }, (_, i) => car(i));
   let last = deepCopy(list);
+  let checked = new Snapshot(list);
 
   // The common case, every 200 ms: nothing changed.
   const equalMs = measure(() => {
+    if (!checked.matches(list)) {
+      throw new Error('the list should match its snapshot');
+    }
+  });
+  const deepEqualMs = measure(() => {
     if (!deepEqual(list, last)) {
       throw new Error('the lists should be equal');
     }
@@ -87,13 +100,14 @@ function costFor(size: number): MirrorCost {
   const changedMs = measure(() => {
     flip = !flip;
     lastAction.name = flip ? 'Átnevezve' : 'Művelet 1';
-    if (deepEqual(list, last)) {
+    if (checked.matches(list) || deepEqual(list, last)) {
       throw new Error('the lists should differ');
     }
     sink += JSON.stringify(list).length;
     last = deepCopy(list);
+    checked = new Snapshot(list);
   });
-  return { cars: size, equalMs, changedMs };
+  return { cars: size, equalMs, deepEqualMs, changedMs };
 }
 
 /** The mirror check's cost for each list size. */
@@ -106,7 +120,11 @@ export function mirrorCosts(sizes: readonly number[] = SIZES): MirrorCost[] {
 }
 
 export function mirrorLine(cost: MirrorCost): string {
-  return `mirror check, ${cost.cars} cars: ${cost.equalMs.toFixed(3)} ms per check (equal), ${cost.changedMs.toFixed(3)} ms (changed)`;
+  return (
+    `mirror check, ${cost.cars} cars: ${cost.equalMs.toFixed(3)} ms per check (equal), ${cost.changedMs.toFixed(3)} ms (changed); ` +
+    `a deep comparison alone ${cost.deepEqualMs.toFixed(3)} ms` +
+    (cost.cars === GOAL_CARS ? `; goal ≤ ${GOAL_EQUAL_MS} ms (equal): ${cost.equalMs <= GOAL_EQUAL_MS ? 'OK' : 'OVER'}` : '')
+  );
 }
 
 // Run on its own: `tsx bench/mirror.ts`.

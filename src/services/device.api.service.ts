@@ -9,6 +9,7 @@ import { KeyValueStore } from '../platform/key-value-store.port';
 import { deepCopy, deepEqual } from '../util/deep-equal';
 import { logError } from '../util/log';
 import { fetchData, fetchNothing, requireArgs, restUrl } from '../util/rest';
+import { Snapshot } from '../util/snapshot';
 import { ConfigService } from './config.service';
 
 export const LOGGED_DEVICES_KEY = 'logged_devices';
@@ -24,6 +25,8 @@ export class DeviceApiService implements OnDestroy {
   private mirrorTimer: ReturnType<typeof setTimeout> | undefined;
   /** False while the app is in the background: the mirror does not arm its timer then. */
   private inFront = true;
+  /** `_last_logged_devies` with its members in the order the list had them when last checked: the cheap check's reference. */
+  private checked = new Snapshot(undefined);
   private readonly appStates: Subscription;
 
   /** The very list the car list page shows, not a copy. */
@@ -101,11 +104,16 @@ export class DeviceApiService implements OnDestroy {
   watchDevices(): void {
     clearTimeout(this.mirrorTimer);
     this.mirrorTimer = undefined;
-    if (!deepEqual(this.logged_devices, this._last_logged_devies)) {
-      this.store
-        .set(LOGGED_DEVICES_KEY, JSON.stringify(this.logged_devices))
-        .catch((failure: unknown) => logError('DeviceApiService::watchDevices::StoreFailed::', failure));
-      this._last_logged_devies = deepCopy(this.logged_devices);
+    // Most checks find the list as it was; the snapshot tells so without a deep comparison.
+    if (!this.checked.matches(this.logged_devices)) {
+      if (!deepEqual(this.logged_devices, this._last_logged_devies)) {
+        this.store
+          .set(LOGGED_DEVICES_KEY, JSON.stringify(this.logged_devices))
+          .catch((failure: unknown) => logError('DeviceApiService::watchDevices::StoreFailed::', failure));
+        this._last_logged_devies = deepCopy(this.logged_devices);
+      }
+      // Also where only the order of some members changed: equal content, checked in its new order.
+      this.checked = new Snapshot(this.logged_devices);
     }
     if (this.inFront) {
       this.mirrorTimer = setTimeout(() => this.watchDevices(), MIRROR_PERIOD_MS);
