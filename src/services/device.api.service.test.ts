@@ -6,6 +6,7 @@ import { AppStatePort } from '../platform/app-state.port';
 import { KeyValueStore } from '../platform/key-value-store.port';
 import { countChangeDetection } from '../platform/simulator/change-detection-counter';
 import { FakeAppState } from '../testing/fake-bridge';
+import { Snapshot } from '../util/snapshot';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { httpTestingProviders } from '../testing/http-testing';
 import { ConfigService } from './config.service';
@@ -320,6 +321,15 @@ describe('DeviceApiService mirror', () => {
     expect(writes.mock.calls.every(([key]) => key === 'logged_devices')).toBe(true);
     expect(vi.getTimerCount()).toBe(pending);
   });
+  it('checks against a snapshot of the list once its code has loaded: a list left as it was matches it', async () => {
+    const matches = vi.spyOn(Snapshot.prototype, 'matches');
+    const { service, writes } = setUp();
+    service.devices = cars();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(matches.mock.results.slice(-5).map((result) => result.value)).toEqual([true, true, true, true, true]);
+  });
+
   it('ignores a failed write and does not retry it until the list changes', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { service, store, writes } = setUp();

@@ -9,7 +9,7 @@ import { KeyValueStore } from '../platform/key-value-store.port';
 import { deepCopy, deepEqual } from '../util/deep-equal';
 import { logError } from '../util/log';
 import { fetchData, fetchNothing, requireArgs, restUrl } from '../util/rest';
-import { Snapshot } from '../util/snapshot';
+import type { Snapshot } from '../util/snapshot';
 import { ConfigService } from './config.service';
 
 export const LOGGED_DEVICES_KEY = 'logged_devices';
@@ -26,7 +26,9 @@ export class DeviceApiService implements OnDestroy {
   /** False while the app is in the background: the mirror does not arm its timer then. */
   private inFront = true;
   /** `_last_logged_devies` with its members in the order the list had them when last checked: the cheap check's reference. */
-  private checked = new Snapshot(undefined);
+  private checked: Snapshot | undefined;
+  /** Takes snapshots once their code has loaded; until then every check compares deeply. */
+  private snapshotOf: ((value: unknown) => Snapshot) | undefined;
   private readonly appStates: Subscription;
 
   /** The very list the car list page shows, not a copy. */
@@ -38,6 +40,11 @@ export class DeviceApiService implements OnDestroy {
     const appState = inject(AppStatePort);
     // The mirror only writes to the store: its checks touch nothing on screen.
     this.watchDevices();
+    // Not needed before the first hand-over, after login: kept out of the start bundle.
+    import('../util/snapshot').then(
+      (module) => (this.snapshotOf = (value) => new module.Snapshot(value)),
+      (failure: unknown) => logError('DeviceApiService::watchDevices::SnapshotNotLoaded::', failure),
+    );
     this.appStates = appState.active().subscribe({
       next: (active) => this.setInFront(active),
       // The mirror stays as it is: in the foreground, checking every 200 ms.
@@ -105,7 +112,7 @@ export class DeviceApiService implements OnDestroy {
     clearTimeout(this.mirrorTimer);
     this.mirrorTimer = undefined;
     // Most checks find the list as it was; the snapshot tells so without a deep comparison.
-    if (!this.checked.matches(this.logged_devices)) {
+    if (!this.checked?.matches(this.logged_devices)) {
       if (!deepEqual(this.logged_devices, this._last_logged_devies)) {
         this.store
           .set(LOGGED_DEVICES_KEY, JSON.stringify(this.logged_devices))
@@ -113,7 +120,7 @@ export class DeviceApiService implements OnDestroy {
         this._last_logged_devies = deepCopy(this.logged_devices);
       }
       // Also where only the order of some members changed: equal content, checked in its new order.
-      this.checked = new Snapshot(this.logged_devices);
+      this.checked = this.snapshotOf?.(this.logged_devices);
     }
     if (this.inFront) {
       this.mirrorTimer = setTimeout(() => this.watchDevices(), MIRROR_PERIOD_MS);

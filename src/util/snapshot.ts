@@ -18,8 +18,7 @@ export class Snapshot {
   private readonly cells: unknown[] = [];
 
   constructor(value: unknown) {
-    // Records of one kind share their cell, and lists of one length theirs: less to keep and to read.
-    take(value, this.cells, new Map<string, unknown>());
+    take(value, this.cells, new Shared());
   }
 
   /** True when `value` has the lists and records taken, with the members in the same order, and equal values. */
@@ -29,26 +28,52 @@ export class Snapshot {
   }
 }
 
-function take(value: unknown, cells: unknown[], shared: Map<string, unknown>): void {
-  const isList = Array.isArray(value);
-  if (!isList && (value === null || typeof value !== 'object')) {
-    cells.push(value);
-    return;
+/** Records of one kind share their cell, and lists of one length theirs: less to keep and to read. */
+class Shared {
+  private readonly lists: ListCell[] = [];
+  private readonly records = new Map<string, string[][]>();
+
+  list(length: number): ListCell {
+    return (this.lists[length] ??= new ListCell(length));
   }
-  const record = value as Record<string, unknown>;
-  const members = isList ? [] : Object.keys(record);
-  const kind = isList ? String(value.length) : JSON.stringify(members);
-  const cell = shared.get(kind) ?? (isList ? new ListCell(value.length) : members);
-  shared.set(kind, cell);
-  cells.push(cell);
-  if (isList) {
+
+  record(members: string[]): readonly string[] {
+    const kinds = this.records.get(members[0] ?? '') ?? [];
+    this.records.set(members[0] ?? '', kinds);
+    const known = kinds.find((kind) => kind.length === members.length && kind.every((member, index) => member === members[index]));
+    if (known) {
+      return known;
+    }
+    kinds.push(members);
+    return members;
+  }
+}
+
+function take(value: unknown, cells: unknown[], shared: Shared): void {
+  if (Array.isArray(value)) {
+    cells.push(shared.list(value.length));
     for (let index = 0; index < value.length; index++) {
-      take(value[index], cells, shared);
+      const item: unknown = value[index];
+      if (item !== null && typeof item === 'object') {
+        take(item, cells, shared);
+      } else {
+        cells.push(item);
+      }
+    }
+  } else if (value !== null && typeof value === 'object') {
+    const record = value as Record<string, unknown>;
+    const members = Object.keys(record);
+    cells.push(shared.record(members));
+    for (const member of members) {
+      const item = record[member];
+      if (item !== null && typeof item === 'object') {
+        take(item, cells, shared);
+      } else {
+        cells.push(item);
+      }
     }
   } else {
-    for (const member of members) {
-      take(record[member], cells, shared);
-    }
+    cells.push(value);
   }
 }
 
@@ -68,34 +93,46 @@ function prototypeEnumerates(): boolean {
  * its last cell, or -1 where it differs.
  */
 function walk(cells: readonly unknown[], value: unknown, cell: unknown, next: number): number {
+  if (Array.isArray(cell)) {
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? walkRecord(cells, value as Record<string, unknown>, cell as readonly string[], next)
+      : -1;
+  }
   if (cell instanceof ListCell) {
-    if (!Array.isArray(value) || value.length !== cell.length) {
-      return -1;
-    }
-    for (let index = 0; index < value.length && next > 0; index++) {
-      const item: unknown = value[index];
-      const itemCell = cells[next++];
-      next = item === itemCell ? next : walk(cells, item, itemCell, next);
-    }
-    return next;
+    return Array.isArray(value) && value.length === cell.length ? walkList(cells, value, next) : -1;
   }
-  if (!Array.isArray(cell)) {
-    // Texts, numbers and the like: only NaN is not identical to itself.
-    return Number.isNaN(value) && Number.isNaN(cell) ? next : -1;
-  }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    return -1;
-  }
-  const members = cell as readonly string[];
-  const record = value as Record<string, unknown>;
+  // Texts, numbers and the like: only NaN is not identical to itself.
+  return Number.isNaN(value) && Number.isNaN(cell) ? next : -1;
+}
+
+function walkRecord(cells: readonly unknown[], record: Record<string, unknown>, members: readonly string[], next: number): number {
   let count = 0;
   for (const member in record) {
-    if (member !== members[count++] || next < 0) {
+    if (member !== members[count++]) {
       return -1;
     }
     const item = record[member];
-    const itemCell = cells[next++];
-    next = item === itemCell ? next : walk(cells, item, itemCell, next);
+    const cell = cells[next++];
+    if (item !== cell) {
+      next = walk(cells, item, cell, next);
+      if (next < 0) {
+        return -1;
+      }
+    }
   }
   return count === members.length ? next : -1;
+}
+
+function walkList(cells: readonly unknown[], list: readonly unknown[], next: number): number {
+  for (let index = 0; index < list.length; index++) {
+    const item: unknown = list[index];
+    const cell = cells[next++];
+    if (item !== cell) {
+      next = walk(cells, item, cell, next);
+      if (next < 0) {
+        return -1;
+      }
+    }
+  }
+  return next;
 }
