@@ -193,7 +193,7 @@ describe('CarsPage list load', () => {
   it('hands the tapped record itself to the car page', async () => {
     const { page, recorder } = setUp();
     page.itemSelected(OWN[0]);
-    // The car page's chunk loads first: slow on a busy machine.
+    // The car page's chunk loads first: slow on a busy machine (the test's own limit outlasts this wait).
     await vi.waitFor(() => expect(recorder.of('push')).toHaveLength(1), { timeout: 10_000 });
     const [[, , params]] = recorder.of('push') as [[string, unknown, { car: Device }]];
     expect(params.car).toBe(OWN[0]);
