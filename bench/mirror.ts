@@ -47,19 +47,24 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Runs `step` repeatedly within the time budget; gives the median time of one run in ms. */
-function measure(step: () => void): number {
+/**
+ * Runs the steps in turn, repeatedly within the time budget; gives the median time of one run of
+ * each in ms. Taken in turn, they meet the same load of a busy machine.
+ */
+function measure(...steps: (() => void)[]): number[] {
   for (let i = 0; i < 5; i++) {
-    step();
+    steps.forEach((step) => step());
   }
-  const times: number[] = [];
-  const end = performance.now() + BUDGET_MS;
-  while (times.length < MIN_RUNS || performance.now() < end) {
-    const start = performance.now();
-    step();
-    times.push(performance.now() - start);
+  const times = steps.map((): number[] => []);
+  const end = performance.now() + BUDGET_MS * steps.length;
+  while (times[0].length < MIN_RUNS || performance.now() < end) {
+    steps.forEach((step, index) => {
+      const start = performance.now();
+      step();
+      times[index].push(performance.now() - start);
+    });
   }
-  return median(times);
+  return times.map(median);
 }
 
 export interface MirrorCost {
@@ -80,16 +85,18 @@ function costFor(size: number): MirrorCost {
   let checked = new Snapshot(list);
 
   // The common case, every 200 ms: nothing changed.
-  const equalMs = measure(() => {
-    if (!checked.matches(list)) {
-      throw new Error('the list should match its snapshot');
-    }
-  });
-  const deepEqualMs = measure(() => {
-    if (!deepEqual(list, last)) {
-      throw new Error('the lists should be equal');
-    }
-  });
+  const [equalMs, deepEqualMs] = measure(
+    () => {
+      if (!checked.matches(list)) {
+        throw new Error('the list should match its snapshot');
+      }
+    },
+    () => {
+      if (!deepEqual(list, last)) {
+        throw new Error('the lists should be equal');
+      }
+    },
+  );
 
   // A rename of the last action of the last car: the comparison runs to the end, then the text and copy.
   const lastAction = list[size - 1].pins?.[COMMANDS_PER_CAR - 1].actions?.[ACTIONS_PER_COMMAND - 1];
@@ -97,7 +104,7 @@ function costFor(size: number): MirrorCost {
     throw new Error('no action to change');
   }
   let flip = false;
-  const changedMs = measure(() => {
+  const [changedMs] = measure(() => {
     flip = !flip;
     lastAction.name = flip ? 'Átnevezve' : 'Művelet 1';
     if (checked.matches(list) || deepEqual(list, last)) {
@@ -122,7 +129,7 @@ export function mirrorCosts(sizes: readonly number[] = SIZES): MirrorCost[] {
 export function mirrorLine(cost: MirrorCost): string {
   return (
     `mirror check, ${cost.cars} cars: ${cost.equalMs.toFixed(3)} ms per check (equal), ${cost.changedMs.toFixed(3)} ms (changed); ` +
-    `a deep comparison alone ${cost.deepEqualMs.toFixed(3)} ms` +
+    `a deep comparison alone, in turn with the check: ${cost.deepEqualMs.toFixed(3)} ms (check / deep comparison ${(cost.equalMs / cost.deepEqualMs).toFixed(2)})` +
     (cost.cars === GOAL_CARS ? `; goal ≤ ${GOAL_EQUAL_MS} ms (equal): ${cost.equalMs <= GOAL_EQUAL_MS ? 'OK' : 'OVER'}` : '')
   );
 }
