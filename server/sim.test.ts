@@ -219,6 +219,8 @@ describe('app state switch', () => {
     try {
       assert.deepEqual(await events.next(), { type: 'network', connected: true });
       assert.deepEqual(await events.next(), { type: 'app-state', active: false }, 'a stream opened in the background is told so');
+      await events.next();
+      await events.next();
       assert.deepEqual((await server.call('/__sim/app-state')).json, { active: false });
       assert.equal((await server.api('/users/logout')).status, 401, 'the server still answers the app');
       assert.deepEqual((await server.call('/__sim/app-state', { active: true })).json, { active: true });
