@@ -4,7 +4,9 @@ import { Capacitor } from '@capacitor/core';
 import { FakePlatform } from '../../testing/fake-bridge';
 import { AppPlatform } from '../app-platform';
 import { PhoneAppSettings } from './phone-app-settings';
+import { PhoneBackButton } from './phone-back-button';
 import { PhoneCall } from './phone-call';
+import { PhoneInstallMarker } from './phone-install-marker';
 import { PhoneSms } from './phone-sms';
 
 type Callback = (result?: unknown) => void;
@@ -143,5 +145,25 @@ describe('phone SMS, call and settings', () => {
     await expect(settings.open()).rejects.toThrow('The settings did not open');
     native.answer = () => Promise.reject(new Error('no activity'));
     await expect(settings.open()).rejects.toThrow('no activity');
+  });
+});
+
+// Off the phone Capacitor runs the plugins' web parts, through the same proxy as on the phone.
+describe('phone ports on plugins loaded on first use', () => {
+  beforeAll(async () => {
+    await Promise.all([import('@capacitor/preferences'), import('@capacitor/app')]);
+  }, 60_000);
+
+  afterEach(() => localStorage.clear());
+
+  it('the install mark: unset, then set', async () => {
+    const marker = new PhoneInstallMarker();
+    await expect(marker.isSet()).resolves.toBe(false);
+    await marker.set();
+    await expect(marker.isSet()).resolves.toBe(true);
+  });
+
+  it("leaving the app ends in the plugin's own answer", async () => {
+    await expect(new PhoneBackButton().exitApp()).rejects.toThrow('Not implemented on web.');
   });
 });

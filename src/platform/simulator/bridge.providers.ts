@@ -1,3 +1,4 @@
+/* The demo builds' bridge (`npm run build:demo`, dist/demo/, and `npm start`'s demo-dev): the phone simulator. */
 import { EnvironmentProviders, Provider, provideEnvironmentInitializer } from '@angular/core';
 
 import { AnalyticsTrackerPort } from '../analytics-tracker.port';
@@ -5,7 +6,6 @@ import { AppPlatform } from '../app-platform';
 import { AppSettingsPort } from '../app-settings.port';
 import { AppStatePort } from '../app-state.port';
 import { BackButtonPort } from '../back-button.port';
-import { BrowserInstallMarker } from '../browser/browser-install-marker';
 import { CallPort } from '../call.port';
 import { DeviceIdentityPort } from '../device-identity.port';
 import { InAppBrowserPort } from '../in-app-browser.port';
@@ -15,6 +15,8 @@ import { NetworkStatusPort } from '../network-status.port';
 import { SmsPort } from '../sms.port';
 import { SplashScreenPort } from '../splash-screen.port';
 import { StatusBarPort } from '../status-bar.port';
+import { IonicKeyValueStore } from '../web/ionic-key-value-store';
+import { WebInstallMarker } from '../web/web-install-marker';
 import { countChangeDetection } from './change-detection-counter';
 import { countMirrorChecks } from './mirror-check-counter';
 import { SimulatorAnalyticsTracker } from './simulator-analytics-tracker';
@@ -32,7 +34,7 @@ import { SimulatorSplashScreen } from './simulator-splash-screen';
 import { SimulatorStatusBar } from './simulator-status-bar';
 import { simulateSystemBars } from './simulator-system-bars';
 
-/** The demo build's bridge: a phone simulated by the stand-in server. */
+/** A phone simulated by the stand-in server. */
 export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
   return [
     { provide: AppPlatform, useClass: SimulatorPlatform },
@@ -48,7 +50,7 @@ export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: InAppBrowserPort, useClass: SimulatorInAppBrowser },
     { provide: BackButtonPort, useClass: SimulatorBackButton },
     // The simulated phone keeps its store in the browser, like the browser does.
-    { provide: InstallMarkerPort, useClass: BrowserInstallMarker },
+    { provide: InstallMarkerPort, useClass: WebInstallMarker },
     provideEnvironmentInitializer(simulateSystemBars),
     { provide: AppStatePort, useClass: SimulatorAppState },
     // For the idle benchmark.

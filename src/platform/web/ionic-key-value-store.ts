@@ -3,7 +3,7 @@ import type { Storage } from '@ionic/storage';
 
 import { KeyValueStore } from '../key-value-store.port';
 
-/** IndexedDB (or localStorage) through Ionic Storage, loaded and opened once. */
+/** IndexedDB (or localStorage) through Ionic Storage, loaded and opened once: the browser's store, the simulated phone's too. */
 @Injectable()
 export class IonicKeyValueStore extends KeyValueStore {
   private opened?: Promise<Storage>;
