@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, ViewChild, inject, signal } from '@angular/core';
 import type { AlertButton } from '@ionic/core/components';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,7 +10,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -31,10 +30,10 @@ import { DeviceLocalService } from '../services/device.local.service';
 import { NetworkSerice } from '../services/network.service';
 import { NoticeService } from '../services/notice.service';
 import { RootNavService } from '../services/root-nav.service';
-import { SmsHistoryService } from '../services/sms-history.service';
 import { UserApiService } from '../services/user.api.service';
 import { errorLabel } from '../util/error-label';
 import { log, logError } from '../util/log';
+import { NavHostDirective } from './nav-host.directive';
 import { carsPage, loginPage } from './pages';
 
 export const DEFAULT_LANGUAGE = 'hu';
@@ -68,7 +67,7 @@ const OTHER_ERROR_TEXT = 'GENERIC.DATA_ERROR';
     IonList,
     IonItem,
     IonLabel,
-    IonNav,
+    NavHostDirective,
     IonToggle,
     TranslatePipe,
   ],
@@ -88,7 +87,7 @@ export class Tessaro {
   private readonly rootNav = inject(RootNavService);
   private readonly notice = inject(NoticeService);
   private readonly userApi = inject(UserApiService);
-  private readonly smsHistory = inject(SmsHistoryService);
+  private readonly injector = inject(Injector);
   // Made before the root component, so the car list mirror runs from its creation on.
   private readonly local = inject(DeviceLocalService);
 
@@ -101,7 +100,7 @@ export class Tessaro {
   /** Whether usage statistics are sent: the menu's switch. */
   readonly usageStatistics = this.analytics.reporting;
 
-  @ViewChild(IonNav, { static: true, read: ElementRef }) set nav(nav: ElementRef<HTMLIonNavElement>) {
+  @ViewChild(NavHostDirective, { static: true, read: ElementRef }) set nav(nav: ElementRef<HTMLIonNavElement>) {
     this.rootNav.attach(nav.nativeElement);
   }
 
@@ -159,8 +158,7 @@ export class Tessaro {
 
   /** Ends the session and shows the login page; always completes. */
   async logout(): Promise<void> {
-    // The sent commands leave with the user, whatever the server says; this never fails.
-    await this.smsHistory.clear();
+    await this.clearSmsHistory();
     try {
       // A guest who entered in this run keeps the marker: the next start is a restored guest.
       const freshGuest = this.httpHandler.sessionState() === 'fresh_guest';
@@ -217,6 +215,17 @@ export class Tessaro {
       logError('AppComponent::onInterceptorMessage::Active page unknown::', failure);
     }
     await this.logout();
+  }
+
+  /** The sent commands leave with the user, whatever the server says; this never fails. */
+  private async clearSmsHistory(): Promise<void> {
+    try {
+      // The car page's service, loaded here: the start bundle need not carry it.
+      const { SmsHistoryService } = await import('../services/sms-history.service');
+      await this.injector.get(SmsHistoryService).clear();
+    } catch (failure) {
+      logError('AppComponent::logout::History not cleared::', failure);
+    }
   }
 
   private async showLoginPage(): Promise<void> {

@@ -1,6 +1,5 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { EnvironmentInjector, NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { BrowserModule } from '@angular/platform-browser';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 
 import { DirectivesModule } from '../directives/directives.module';
@@ -11,7 +10,6 @@ import { DeviceApiService } from '../services/device.api.service';
 import { DeviceLocalService } from '../services/device.local.service';
 import { NetworkSerice } from '../services/network.service';
 import { CustomTranslateLoader } from '../services/translateloader.service';
-import { Tessaro } from './app.component';
 import { provideIonicWithoutRouter } from './ionic.providers';
 
 export function CustomHttpHandlerServiceFactory(store: KeyValueStore): CustomHttpHandlerService {
@@ -33,9 +31,9 @@ export function startBackButton(): void {
   void import('../services/back-button.service').then(({ BackButtonService }) => injector.get(BackButtonService).start());
 }
 
-/** The composition root: one instance of each service for the life of the app. */
+/** The composition root: one instance of each service for the life of the app, for the root component `Tessaro` (src/main.ts). */
 @NgModule({
-  imports: [BrowserModule, DirectivesModule, Tessaro],
+  imports: [DirectivesModule],
   providers: [
     provideZonelessChangeDetection(),
     // Overlay messages are HTML: NoticeService only hands them escaped text (Markup).
@@ -53,6 +51,5 @@ export function startBackButton(): void {
     },
     { provide: HTTP_INTERCEPTORS, useFactory: interceptorFactory, deps: [CustomHttpHandlerService], multi: true },
   ],
-  bootstrap: [Tessaro],
 })
 export class AppModule {}

@@ -1,7 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
+
+import { AngularDelegate, ConfigToken } from './ionic-common';
 
 /**
  * Ionic for an app without the Angular router: what `provideIonicAngular` sets up, less its

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { IonicKeyValueStore } from '../browser/ionic-key-value-store';
+import { IonicKeyValueStore } from '../web/ionic-key-value-store';
 import { KeyValueStore } from '../key-value-store.port';
 import { readOrDropUndecryptable } from '../phone/undecryptable-entry';
 import { SimulatorLink, UnreadableFailure } from './simulator-link';
