@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import type { AlertButton } from '@ionic/core/components';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { NEVER, Subject, of, throwError } from 'rxjs';
 
@@ -87,7 +86,6 @@ function start(options: Options = {}) {
       { provide: CustomHttpHandlerService, useValue: handler },
       { provide: StatusBarPort, useValue: statusBar },
       { provide: SplashScreenPort, useValue: splash },
-      { provide: MenuController, useValue: { close: async () => recorder.calls.push(['closeMenu']) > 0 } },
       { provide: DeviceLocalService, useValue: local },
       {
         provide: TranslateService,
@@ -140,6 +138,8 @@ function start(options: Options = {}) {
     lines.push(args);
   });
   const root = TestBed.runInInjectionContext(() => new Tessaro());
+  // What the side menu hands over once it has been made.
+  root.attachMenu({ close: async () => recorder.calls.push(['closeMenu']) > 0 });
   /** Lets the 500 ms pass and the chain run to its end (the pages load beside it). */
   const finish = async () => {
     await vi.advanceTimersByTimeAsync(500);

@@ -1,23 +1,10 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, ViewChild, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, ViewChild, ViewContainerRef, inject, signal } from '@angular/core';
 import type { AlertButton } from '@ionic/core/components';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { arrowBack } from 'ionicons/icons';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
+import type { SideMenuHost } from '../components/side-menu/side-menu.component';
 import { ServerErrorCode, SessionCode, classifyFailureBody } from '../models/server-error';
 import { EntryPage } from '../pages/entry/entry.page';
 import { AppPlatform } from '../platform/app-platform';
@@ -54,31 +41,14 @@ const OTHER_ERROR_TEXT = 'GENERIC.DATA_ERROR';
 /** The root component: navigation host, side menu, start-up, server error alerts. */
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    NavHostDirective,
-    IonToggle,
-    TranslatePipe,
-  ],
+  imports: [IonApp, NavHostDirective],
   templateUrl: 'app.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Tessaro {
+export class Tessaro implements SideMenuHost {
   private readonly platform = inject(AppPlatform);
   private readonly translate = inject(TranslateService);
   private readonly httpHandler = inject(CustomHttpHandlerService);
-  private readonly menu = inject(MenuController);
   private readonly store = inject(KeyValueStore);
   private readonly statusBar = inject(StatusBarPort);
   private readonly splashScreen = inject(SplashScreenPort);
@@ -91,9 +61,10 @@ export class Tessaro {
   // Made before the root component, so the car list mirror runs from its creation on.
   private readonly local = inject(DeviceLocalService);
 
+  /** The side menu's ion-menu, once the menu is there. */
+  private menu?: Pick<HTMLIonMenuElement, 'close'>;
+
   rootPage = EntryPage;
-  /** Handed to the icon itself: the icon registry stays out of the start bundle. */
-  readonly arrowBack = arrowBack;
   readonly is_login = signal(false);
   /** The current language's code, shown on the menu's language button. */
   readonly language = this.translate.currentLang;
@@ -102,6 +73,10 @@ export class Tessaro {
 
   @ViewChild(NavHostDirective, { static: true, read: ElementRef }) set nav(nav: ElementRef<HTMLIonNavElement>) {
     this.rootNav.attach(nav.nativeElement);
+  }
+
+  @ViewChild('sideMenu', { static: true, read: ViewContainerRef }) set sideMenuHost(host: ViewContainerRef) {
+    void this.createSideMenu(host);
   }
 
   constructor() {
@@ -119,8 +94,13 @@ export class Tessaro {
     this.is_login.set((await this.rootNav.activePage()) === (await loginPage()));
   }
 
+  /** From now on `closeMenu` closes this menu. */
+  attachMenu(menu: Pick<HTMLIonMenuElement, 'close'>): void {
+    this.menu = menu;
+  }
+
   closeMenu(): void {
-    this.menu.close().catch((failure: unknown) => logError('AppComponent::closeMenu::Failure::', failure));
+    this.menu?.close().catch((failure: unknown) => logError('AppComponent::closeMenu::Failure::', failure));
   }
 
   /** Hungarian ⇄ English; the texts follow once the catalogue is in. */
@@ -228,6 +208,19 @@ export class Tessaro {
     }
   }
 
+  /** The side menu, made in `host` once the start is idle: its code is not in the start bundle. */
+  private async createSideMenu(host: ViewContainerRef): Promise<void> {
+    try {
+      await idle();
+      const { SideMenuComponent } = await import('../components/side-menu/side-menu.component');
+      const menu = host.createComponent(SideMenuComponent);
+      menu.setInput('root', this);
+      this.attachMenu(menu.instance.menu.nativeElement);
+    } catch (failure) {
+      logError('AppComponent::sideMenu::Failure::', failure);
+    }
+  }
+
   private async showLoginPage(): Promise<void> {
     try {
       await this.rootNav.setRoot(await loginPage());
@@ -270,6 +263,11 @@ export class Tessaro {
 /** The stored language when it is one the app speaks, else Hungarian. */
 export function chosenLanguage(stored: unknown): string {
   return typeof stored === 'string' && LANGUAGES.includes(stored) ? stored : DEFAULT_LANGUAGE;
+}
+
+/** Completes once the browser has a moment with nothing to do (at once where it cannot tell). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : setTimeout(resolve)));
 }
 
 function delay(ms: number): Promise<void> {
