@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -18,6 +18,19 @@ const PORT_FOLDERS: Record<Build, string[]> = {
   browser: ['browser', 'web'],
   demo: ['simulator', 'web'],
 };
+/**
+ * What the phone build's start scripts must leave to the chunks loaded when first needed: every
+ * page but the entry spinner, the components (the side menu among them), the sent-command history,
+ * the form controls' code, the icons, and the plugins that nothing of the start calls.
+ */
+const NOT_AT_START = [
+  /^src\/pages\/(?!entry\/)/,
+  /^src\/components\//,
+  /^src\/services\/sms-history\.service\.ts$/,
+  /node_modules\/@angular\/forms\//,
+  /node_modules\/ionicons\/icons\//,
+  /node_modules\/(@awesome-cordova-plugins|@capacitor\/(app|browser|preferences))\//,
+];
 /** Capacitor's runtime and plugins, and the Cordova plugin wrappers: the phone's native bridge. */
 const NATIVE_PACKAGE = /^node_modules\/(@capacitor\/|@capacitor-firebase\/|@aparajita\/capacitor-|@awesome-cordova-plugins\/)/;
 
@@ -35,12 +48,36 @@ function build(configuration: Build): Promise<string> {
   });
 }
 
-/** Every source file of which the build's output holds code, from its metafile. */
-function inputsOf(folder: string): string[] {
-  const { outputs } = JSON.parse(readFileSync(join(folder, 'stats.json'), 'utf8')) as {
-    outputs: Record<string, { inputs: Record<string, { bytesInOutput: number }> }>;
-  };
-  const inputs = Object.values(outputs).flatMap((output) => Object.entries(output.inputs));
+type Metafile = {
+  outputs: Record<
+    string,
+    { entryPoint?: string; imports: { path: string; kind: string }[]; inputs: Record<string, { bytesInOutput: number }> }
+  >;
+};
+
+/** The build's esbuild metafile (Angular names it stats.json, or browser-stats.json). */
+function metafileOf(folder: string): Metafile {
+  const name = existsSync(join(folder, 'browser-stats.json')) ? 'browser-stats.json' : 'stats.json';
+  return JSON.parse(readFileSync(join(folder, name), 'utf8')) as Metafile;
+}
+
+/** Every source file of which the build's output holds code; with `startOnly`, of the start scripts alone. */
+function inputsOf(folder: string, startOnly = false): string[] {
+  const { outputs } = metafileOf(folder);
+  let names = Object.keys(outputs);
+  if (startOnly) {
+    // The entry's script and every script it imports statically, as the start page loads them.
+    const pending = names.filter((name) => outputs[name].entryPoint === 'src/main.ts');
+    const start = new Set<string>();
+    for (let name = pending.pop(); name !== undefined; name = pending.pop()) {
+      if (!start.has(name)) {
+        start.add(name);
+        pending.push(...outputs[name].imports.filter((item) => item.kind === 'import-statement').map((item) => item.path));
+      }
+    }
+    names = [...start];
+  }
+  const inputs = names.flatMap((name) => Object.entries(outputs[name]?.inputs ?? {}));
   return [...new Set(inputs.filter(([, { bytesInOutput }]) => bytesInOutput > 0).map(([input]) => input))];
 }
 
@@ -84,6 +121,25 @@ describe('the builds', () => {
         assert.deepEqual(native, [], `${name}: no Capacitor or Cordova package`);
       }
     }
+  });
+
+  test('the phone build starts on what the login page needs; the rest, the dark palette too, loads when first needed', () => {
+    const folder = folders.get('production') as string;
+    const start = inputsOf(folder, true);
+    assert.ok(start.includes('src/app/app.component.ts'), 'the root component is in the start scripts');
+    assert.deepEqual(
+      start.filter((input) => NOT_AT_START.some((pattern) => pattern.test(input))),
+      [],
+      'in the start scripts',
+    );
+    const html = readFileSync(join(folder, 'browser/index.html'), 'utf8');
+    const startStyles = [...html.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map(([, href]) =>
+      readFileSync(join(folder, 'browser', href), 'utf8'),
+    );
+    assert.equal(startStyles.length, 1, 'one style sheet for every phone');
+    assert.ok(!startStyles[0].includes('prefers-color-scheme'), 'the dark palette is not in the start style sheet');
+    assert.match(html, /<link rel="stylesheet" href="dark\.css" media="\(prefers-color-scheme: dark\)"\/?>/);
+    assert.match(readFileSync(join(folder, 'browser/dark.css'), 'utf8'), /prefers-color-scheme: ?dark/);
   });
 
   test('the production and browser builds carry the real settings and no simulator code', () => {

@@ -6,6 +6,7 @@ import { AppPlatform } from '../app-platform';
 import { PhoneAppSettings } from './phone-app-settings';
 import { PhoneBackButton } from './phone-back-button';
 import { PhoneCall } from './phone-call';
+import { PhoneInAppBrowser } from './phone-in-app-browser';
 import { PhoneInstallMarker } from './phone-install-marker';
 import { PhoneSms } from './phone-sms';
 
@@ -151,16 +152,25 @@ describe('phone SMS, call and settings', () => {
 // Off the phone Capacitor runs the plugins' web parts, through the same proxy as on the phone.
 describe('phone ports on plugins loaded on first use', () => {
   beforeAll(async () => {
-    await Promise.all([import('@capacitor/preferences'), import('@capacitor/app')]);
+    await Promise.all([import('@capacitor/preferences'), import('@capacitor/app'), import('@capacitor/browser')]);
   }, 60_000);
 
-  afterEach(() => localStorage.clear());
+  afterEach(() => {
+    localStorage.clear();
+    vi.restoreAllMocks();
+  });
 
   it('the install mark: unset, then set', async () => {
     const marker = new PhoneInstallMarker();
     await expect(marker.isSet()).resolves.toBe(false);
     await marker.set();
     await expect(marker.isSet()).resolves.toBe(true);
+  });
+
+  it('the in-app browser opens the address', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await new PhoneInAppBrowser().open('https://www.kelvo.hu');
+    expect(open).toHaveBeenCalledWith('https://www.kelvo.hu', '_blank');
   });
 
   it("leaving the app ends in the plugin's own answer", async () => {
