@@ -15,7 +15,6 @@ import { NetworkStatusPort } from '../network-status.port';
 import { SmsPort } from '../sms.port';
 import { SplashScreenPort } from '../splash-screen.port';
 import { StatusBarPort } from '../status-bar.port';
-import { IonicKeyValueStore } from '../web/ionic-key-value-store';
 import { WebInstallMarker } from '../web/web-install-marker';
 import { countChangeDetection } from './change-detection-counter';
 import { countMirrorChecks } from './mirror-check-counter';
