@@ -1,4 +1,4 @@
-import { logError } from '../../util/log';
+import { logError } from '../util/log';
 
 /**
  * Java exceptions of the Android plugin's read that mean this one entry can never be decrypted:
