@@ -130,6 +130,16 @@ export class StandIn {
       .toEqual(state);
   }
 
+  /** The quick actions the app has set on the simulated home screen, in their order. */
+  async quickActions(): Promise<{ id: string; title: string; subtitle?: string }[]> {
+    return (await this.get<{ actions: { id: string; title: string; subtitle?: string }[] }>('/__sim/quick-actions')).actions;
+  }
+
+  /** Chooses a quick action on the simulated home screen, as a long press on the app's icon and a tap would. */
+  chooseQuickAction(id: string): Promise<unknown> {
+    return this.post('/__sim/quick-actions/choose', { id });
+  }
+
   setNetwork(connected: boolean): Promise<unknown> {
     return this.post('/__sim/network', { connected });
   }

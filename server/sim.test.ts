@@ -212,6 +212,62 @@ describe('phone switches', () => {
   }
 });
 
+describe('quick actions of the simulated home screen', () => {
+  const ACTIONS = [
+    { id: 'a', title: 'Élesítés', subtitle: 'Családi Škoda' },
+    { id: 'b', title: 'Tiltás', subtitle: 'Családi Škoda' },
+  ];
+  const listed = async () => ((await server.call('/__sim/quick-actions')).json as { actions: unknown[] }).actions;
+  const take = async () => (await server.call('/__sim/quick-actions/take', {})).json;
+
+  it('lists what the app set last; a choice is pushed to the apps and taken once, also by an app started later', async () => {
+    assert.deepEqual(await listed(), []);
+    await server.call('/__sim/quick-actions', { actions: ACTIONS });
+    assert.deepEqual(await listed(), ACTIONS);
+    const events = await openEvents();
+    try {
+      for (let opening = 0; opening < 4; opening++) {
+        await events.next();
+      }
+      assert.deepEqual((await server.call('/__sim/quick-actions/choose', { id: 'b' })).json, ACTIONS[1]);
+      assert.deepEqual(await events.next(), { type: 'quick-action' });
+      assert.deepEqual(await take(), { id: 'b' });
+      assert.deepEqual(await take(), { id: null });
+    } finally {
+      events.close();
+    }
+    // Chosen with no app running: the next app to start takes it.
+    await server.call('/__sim/quick-actions/choose', { id: 'a' });
+    assert.deepEqual(await take(), { id: 'a' });
+    const reported = (await server.call('/__sim/reports')).json as Report[];
+    assert.deepEqual(
+      reported.map((report) => report.kind),
+      ['quick-action-chosen', 'quick-action-chosen', 'quick-actions'],
+    );
+
+    await server.call('/__sim/quick-actions', { actions: [] });
+    assert.deepEqual(await listed(), []);
+  });
+
+  it('are cleared by a reset, the waiting choice too', async () => {
+    await server.call('/__sim/quick-actions', { actions: ACTIONS });
+    await server.call('/__sim/quick-actions/choose', { id: 'a' });
+    await server.call('/__control/reset', {});
+    assert.deepEqual([await listed(), await take()], [[], { id: null }]);
+  });
+
+  for (const [path, body] of [
+    ['/__sim/quick-actions', { actions: 'a' }],
+    ['/__sim/quick-actions', { actions: [{ id: 'a' }] }],
+    ['/__sim/quick-actions', { actions: [{ id: 7, title: 'Be' }] }],
+    ['/__sim/quick-actions/choose', { id: 'not set' }],
+  ] as const) {
+    it(`refuses ${path} ${JSON.stringify(body)} with 400`, async () => {
+      assert.equal((await server.call(path, body)).status, 400);
+    });
+  }
+});
+
 describe('app state switch', () => {
   it('sends the app to the background and back, tells the event stream, and a reset brings it to the front', async () => {
     await server.call('/__sim/app-state', { active: false });

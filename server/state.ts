@@ -6,6 +6,7 @@ import { AppStateSwitch } from './sim/app-state-switch.ts';
 import { EventHub } from './sim/event-hub.ts';
 import { NetworkSwitch } from './sim/network-switch.ts';
 import { PhoneSwitches } from './sim/phone-switches.ts';
+import { QuickActionShelf } from './sim/quick-actions.ts';
 import { ReportLog } from './sim/reports.ts';
 import { SystemBarsSwitch } from './sim/system-bars.ts';
 
@@ -20,17 +21,19 @@ export class ServerState {
   readonly appState = new AppStateSwitch(this.events);
   readonly systemBars = new SystemBarsSwitch(this.events);
   readonly phone = new PhoneSwitches(this.events);
+  readonly quickActions = new QuickActionShelf();
 
   constructor(fixtures: Fixtures, options: StoreOptions) {
     this.data = new DataStore(fixtures, options);
   }
 
-  /** Back to the fixtures: fresh data, empty logs, no fail rules, network on, the app in the foreground, no system-bar insets, the phone's switches as at start. */
+  /** Back to the fixtures: fresh data, empty logs, no fail rules, no quick actions, network on, the app in the foreground, no system-bar insets, the phone's switches as at start. */
   reset(): void {
     this.data.reset();
     this.requests.clear();
     this.failures.clear();
     this.reports.clear();
+    this.quickActions.clear();
     this.network.set(true, true);
     this.appState.set(true, true);
     this.systemBars.set(null, true);

@@ -9,7 +9,8 @@ export type SimEvent =
   | { type: 'hold-next' | 'release'; what: HoldNextWhat }
   | { type: 'unreadable-entry'; key: string; failure: UnreadableFailure }
   | { type: 'system-bars'; insets: SystemBarInsets | null }
-  | ({ type: 'phone' } & PhoneState);
+  | ({ type: 'phone' } & PhoneState)
+  | { type: 'quick-action' };
 export type FailNextWhat = 'sms' | 'call';
 export type HoldNextWhat = 'sms';
 /** A stored entry whose Keystore key is lost, or whose read finds the Keystore failing. */

@@ -81,6 +81,20 @@ export function simEndpoints(state: ServerState): Endpoints {
       state.events.send({ type: 'unreadable-entry', key, failure: how });
       return { key, failure: how };
     },
+    // The app sets its quick actions; a person or a test chooses one; the app takes the choice.
+    'POST quick-actions': ({ actions }) => {
+      const set = state.quickActions.set(actions);
+      state.reports.add('quick-actions', { actions: set });
+      return { actions: set };
+    },
+    'GET quick-actions': () => ({ actions: state.quickActions.list() }),
+    'POST quick-actions/choose': ({ id }) => {
+      const action = state.quickActions.choose(id);
+      state.reports.add('quick-action-chosen', { ...action });
+      state.events.send({ type: 'quick-action' });
+      return action;
+    },
+    'POST quick-actions/take': () => ({ id: state.quickActions.take() ?? null }),
   };
 }
 

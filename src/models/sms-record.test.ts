@@ -1,7 +1,7 @@
 import { SmsRecord, SmsSubject, recordSms, recordTime, recordTitle, smsRecord } from './sms-record';
 
 const TIME = new Date('2026-12-24T12:00:00.000Z');
-const MEMBERS = ['time', 'car_id', 'car_name', 'command_name', 'action_name', 'destination', 'code', 'outcome'];
+const MEMBERS = ['time', 'car_id', 'car_name', 'command_id', 'command_name', 'action_id', 'action_name', 'destination', 'code', 'outcome'];
 
 const subject = (changes: Partial<SmsSubject> = {}): SmsSubject => ({
   car: { id: 7, name: 'Családi Škoda', plate: 'ABC-123', device_token: 'DT-SECRET', pin: '9876' },
@@ -22,7 +22,9 @@ describe('the record of one SMS', () => {
         time: '2026-12-24T12:00:00.000Z',
         car_id: 7,
         car_name: 'Családi Škoda',
+        command_id: 2,
         command_name: 'Riasztó',
+        action_id: 21,
         action_name: 'Be',
         destination: '+36301234567',
         code: 'ALARM1',
@@ -36,6 +38,7 @@ describe('the record of one SMS', () => {
       {
         time: '2026-12-24T12:00:00.000Z',
         car_id: '8',
+        command_id: 2,
         command_name: 'Riasztó',
         action_name: 'Ki',
         code: 'OFF',

@@ -19,7 +19,9 @@ export interface SmsRecord {
   time?: string;
   car_id?: RecordId;
   car_name?: string;
+  command_id?: RecordId;
   command_name?: string;
+  action_id?: RecordId;
   action_name?: string;
   destination?: string;
   code?: string;
@@ -42,7 +44,9 @@ export function smsRecord({ car, command, action, destination, code }: SmsSubjec
     time: time.toISOString(),
     car_id: car.id,
     car_name: car.name,
+    command_id: command.id,
     command_name: displayName(command),
+    action_id: action.id,
     action_name: displayName(action),
     destination,
     code,

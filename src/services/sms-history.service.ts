@@ -31,6 +31,11 @@ export class SmsHistoryService {
     return Array.isArray(list) ? list.filter((record): record is SmsRecord => isRecord(record)) : [];
   }
 
+  /** Every car's records, each car's newest first; entries that are not records are left out. */
+  allRecords(): SmsRecord[] {
+    return Object.keys(this.history()).flatMap((carId) => this.recordsOf(carId));
+  }
+
   /** Reads the stored history unless it has been read in this run. */
   load(): Promise<void> {
     return this.run('load', async () => {

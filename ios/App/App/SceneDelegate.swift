@@ -12,6 +12,21 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
         window?.makeKeyAndVisible()
 
         SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)
+
+        // A quick action that started the app: the bridge and its plugins are up once the window shows.
+        if let shortcutItem = connectionOptions.shortcutItem {
+            postQuickAction(shortcutItem)
+        }
+    }
+
+    func windowScene(_ windowScene: UIWindowScene, performActionFor shortcutItem: UIApplicationShortcutItem, completionHandler: @escaping (Bool) -> Void) {
+        postQuickAction(shortcutItem)
+        completionHandler(true)
+    }
+
+    /// Hands a chosen quick action to @capawesome/capacitor-app-shortcuts, which listens for this notification.
+    private func postQuickAction(_ shortcutItem: UIApplicationShortcutItem) {
+        NotificationCenter.default.post(name: NSNotification.Name("handleAppShortcutNotification"), object: nil, userInfo: ["shortcutItem": shortcutItem])
     }
 
     func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {

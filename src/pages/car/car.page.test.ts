@@ -280,7 +280,9 @@ describe('CarPage commands', () => {
       0,
       {
         car_name: 'Családi Škoda',
+        command_id: 2,
         command_name: 'Riasztó',
+        action_id: 21,
         action_name: 'Be',
         destination: '+36301234567',
         code: 'ALARM1',
@@ -294,7 +296,9 @@ describe('CarPage commands', () => {
       0,
       {
         car_name: 'Családi Škoda',
+        command_id: 1,
         command_name: 'Nyitás',
+        action_id: 11,
         action_name: 'Nyit',
         destination: '+36309999999',
         code: 'OPEN',
@@ -308,7 +312,9 @@ describe('CarPage commands', () => {
       0,
       {
         car_name: 'Családi Škoda',
+        command_id: 1,
         command_name: 'Nyitás',
+        action_id: 11,
         action_name: 'Nyit',
         destination: '+36309999999',
         code: 'OPEN',
@@ -320,7 +326,7 @@ describe('CarPage commands', () => {
       {},
       2,
       1,
-      { car_name: 'Családi Škoda', command_name: 'Riasztó', action_name: 'Ki', code: 'OFF', outcome: 'failed' },
+      { car_name: 'Családi Škoda', command_id: 2, command_name: 'Riasztó', action_name: 'Ki', code: 'OFF', outcome: 'failed' },
     ],
   ])('an SMS %s is recorded for the car, without the PIN', async (_case, options, pinId, actionIndex, expected) => {
     const { page, store, history } = setUp(options);

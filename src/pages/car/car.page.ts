@@ -110,6 +110,8 @@ export class CarPage implements OnInit, OnDestroy {
 
   /** The car record itself, shared with the car list. */
   @Input() car: Device = {};
+  /** A quick action's command and action of the car: their PIN dialog opens once the page is in front. */
+  @Input() quick_action?: { command: Pin; action: Action };
   readonly menu = signal<Segment>('pins');
   readonly active_pins = signal<Pin[]>([]);
   readonly offline = signal(this.network.is_offline.value);
@@ -132,6 +134,11 @@ export class CarPage implements OnInit, OnDestroy {
 
   ionViewDidEnter(): void {
     this.analytics.gaw('CarPage');
+    const chosen = this.quick_action;
+    if (chosen) {
+      this.quick_action = undefined;
+      this.actionClicked(chosen.action, chosen.command);
+    }
   }
 
   ngOnDestroy(): void {

@@ -23,6 +23,7 @@ import { Device } from '../../models/device';
 import { isRecord } from '../../models/json';
 import { sameId } from '../../models/record-rules';
 import { AnalyticsService } from '../../services/analytics.service';
+import { CarListService } from '../../services/car-list.service';
 import { CustomHttpHandlerService } from '../../services/customhttphandler.service';
 import { DeviceApiService } from '../../services/device.api.service';
 import { DeviceLocalService, isRefreshFailure } from '../../services/device.local.service';
@@ -69,6 +70,7 @@ export class CarsPage implements OnDestroy {
   private readonly network = inject(NetworkSerice);
   private readonly notice = inject(NoticeService);
   private readonly rootNav = inject(RootNavService);
+  private readonly carList = inject(CarListService);
   readonly local = inject(DeviceLocalService);
 
   /** The account's own cars: the very list handed to the store mirror. */
@@ -84,11 +86,13 @@ export class CarsPage implements OnDestroy {
     if (!this.first_load()) {
       await this.loadDevices();
       this.first_load.set(true);
+      this.carList.shown(this);
     }
   }
 
   ngOnDestroy(): void {
     this.offlineWatch.unsubscribe();
+    this.carList.gone(this);
   }
 
   async doRefresh(refresher: { complete(): Promise<void> | void }): Promise<void> {

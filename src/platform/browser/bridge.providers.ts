@@ -12,6 +12,7 @@ import { InAppBrowserPort } from '../in-app-browser.port';
 import { InstallMarkerPort } from '../install-marker.port';
 import { KeyValueStore } from '../key-value-store.port';
 import { NetworkStatusPort } from '../network-status.port';
+import { QuickActionsPort } from '../quick-actions.port';
 import { SmsPort } from '../sms.port';
 import { SplashScreenPort } from '../splash-screen.port';
 import { StatusBarPort } from '../status-bar.port';
@@ -26,6 +27,7 @@ import { BrowserDeviceIdentity } from './browser-device-identity';
 import { BrowserInAppBrowser } from './browser-in-app-browser';
 import { BrowserNetworkStatus } from './browser-network-status';
 import { BrowserPlatform } from './browser-platform';
+import { BrowserQuickActions } from './browser-quick-actions';
 import { BrowserSms } from './browser-sms';
 import { BrowserSplashScreen } from './browser-splash-screen';
 import { BrowserStatusBar } from './browser-status-bar';
@@ -47,5 +49,6 @@ export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: BackButtonPort, useClass: BrowserBackButton },
     { provide: AppStatePort, useClass: BrowserAppState },
     { provide: InstallMarkerPort, useClass: WebInstallMarker },
+    { provide: QuickActionsPort, useClass: BrowserQuickActions },
   ];
 }

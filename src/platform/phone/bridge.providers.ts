@@ -12,6 +12,7 @@ import { InAppBrowserPort } from '../in-app-browser.port';
 import { InstallMarkerPort } from '../install-marker.port';
 import { KeyValueStore } from '../key-value-store.port';
 import { NetworkStatusPort } from '../network-status.port';
+import { QuickActionsPort } from '../quick-actions.port';
 import { SmsPort } from '../sms.port';
 import { SplashScreenPort } from '../splash-screen.port';
 import { StatusBarPort } from '../status-bar.port';
@@ -25,6 +26,7 @@ import { PhoneInAppBrowser } from './phone-in-app-browser';
 import { PhoneInstallMarker } from './phone-install-marker';
 import { PhoneNetworkStatus } from './phone-network-status';
 import { PhonePlatform } from './phone-platform';
+import { PhoneQuickActions } from './phone-quick-actions';
 import { PhoneSms } from './phone-sms';
 import { PhoneSplashScreen } from './phone-splash-screen';
 import { PhoneStatusBar } from './phone-status-bar';
@@ -47,5 +49,6 @@ export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: BackButtonPort, useClass: PhoneBackButton },
     { provide: AppStatePort, useClass: PhoneAppState },
     { provide: InstallMarkerPort, useClass: PhoneInstallMarker },
+    { provide: QuickActionsPort, useClass: PhoneQuickActions },
   ];
 }

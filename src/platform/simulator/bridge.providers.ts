@@ -12,6 +12,7 @@ import { InAppBrowserPort } from '../in-app-browser.port';
 import { InstallMarkerPort } from '../install-marker.port';
 import { KeyValueStore } from '../key-value-store.port';
 import { NetworkStatusPort } from '../network-status.port';
+import { QuickActionsPort } from '../quick-actions.port';
 import { SmsPort } from '../sms.port';
 import { SplashScreenPort } from '../splash-screen.port';
 import { StatusBarPort } from '../status-bar.port';
@@ -28,6 +29,7 @@ import { SimulatorInAppBrowser } from './simulator-in-app-browser';
 import { SimulatorKeyValueStore } from './simulator-key-value-store';
 import { SimulatorNetworkStatus } from './simulator-network-status';
 import { SimulatorPlatform } from './simulator-platform';
+import { SimulatorQuickActions } from './simulator-quick-actions';
 import { SimulatorSms } from './simulator-sms';
 import { SimulatorSplashScreen } from './simulator-splash-screen';
 import { SimulatorStatusBar } from './simulator-status-bar';
@@ -52,6 +54,7 @@ export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: InstallMarkerPort, useClass: WebInstallMarker },
     provideEnvironmentInitializer(simulateSystemBars),
     { provide: AppStatePort, useClass: SimulatorAppState },
+    { provide: QuickActionsPort, useClass: SimulatorQuickActions },
     // For the idle benchmark.
     provideEnvironmentInitializer(countChangeDetection),
     // For the browser tests that wait for the store mirror.

@@ -19,7 +19,8 @@ export type SimulatorEvent =
   | { type: 'fail-next' | 'hold-next' | 'release'; what: string }
   | { type: 'unreadable-entry'; key: string; failure: UnreadableFailure }
   | { type: 'system-bars'; insets: SystemBarInsets | null }
-  | ({ type: 'phone' } & PhoneSwitches);
+  | ({ type: 'phone' } & PhoneSwitches)
+  | { type: 'quick-action' };
 
 const PHONE_AT_START: Readonly<PhoneSwitches> = { smsPermission: 'allowed', callPermission: 'allowed', telephony: true, composer: 'off' };
 
@@ -83,6 +84,15 @@ export class SimulatorLink {
   appStates(): Observable<boolean> {
     this.connect();
     return this.appState.asObservable();
+  }
+
+  /** Each time a quick action is chosen on the simulator page; the app takes it from there. */
+  quickActionChoices(): Observable<void> {
+    this.connect();
+    return this.events.pipe(
+      filter((event) => event.type === 'quick-action'),
+      map(() => undefined),
+    );
   }
 
   /** True once after the simulator page asked the next `what` ("sms", "call") to fail. */
@@ -164,7 +174,9 @@ function parseEvent(text: string): SimulatorEvent | undefined {
   try {
     const event = JSON.parse(text) as SimulatorEvent;
     return event &&
-      ['network', 'app-state', 'fail-next', 'hold-next', 'release', 'unreadable-entry', 'system-bars', 'phone'].includes(event.type)
+      ['network', 'app-state', 'fail-next', 'hold-next', 'release', 'unreadable-entry', 'system-bars', 'phone', 'quick-action'].includes(
+        event.type,
+      )
       ? event
       : undefined;
   } catch {
