@@ -199,6 +199,31 @@ describe('the native projects after cap sync', () => {
     assert.deepEqual(missing(wanted('ios'), iosList), [], 'Capacitor plugins missing from Package.swift');
   });
 
+  test('the quick actions plugin is in both projects, and the iOS scene hands it the quick action chosen', () => {
+    const plugin = '@capawesome/capacitor-app-shortcuts';
+    const androidList = JSON.parse(readFileSync(join(android, 'app/src/main/assets/capacitor.plugins.json'), 'utf8')) as { pkg: string }[];
+    assert.ok(
+      androidList.some((entry) => entry.pkg === plugin),
+      'in capacitor.plugins.json',
+    );
+    assert.ok(readFileSync(join(ios, 'App/CapApp-SPM/Package.swift'), 'utf8').includes(`node_modules/${plugin}"`), 'in Package.swift');
+    // The plugin listens for a notification that the app's own delegate must post, at a start by a quick action and later.
+    const source = readFileSync(join(ROOT, 'node_modules', plugin, 'ios/Plugin/AppShortcutsPlugin.swift'), 'utf8');
+    const notification = /notificationName = "([^"]+)"/.exec(source)?.[1];
+    const key = /userInfoShortcutItemKey = "([^"]+)"/.exec(source)?.[1];
+    const scene = readFileSync(join(ios, 'App/App/SceneDelegate.swift'), 'utf8');
+    assert.ok(notification && key, "the plugin's notification and key");
+    assert.ok(
+      scene.includes(`NSNotification.Name("${notification}")`) && scene.includes(`["${key}": shortcutItem]`),
+      'posted as the plugin reads it',
+    );
+    assert.match(scene, /if let shortcutItem = connectionOptions\.shortcutItem \{\s*postQuickAction\(shortcutItem\)/);
+    assert.match(
+      scene,
+      /func windowScene\(_ windowScene: UIWindowScene, performActionFor shortcutItem[^{]*\{\s*postQuickAction\(shortcutItem\)/,
+    );
+  });
+
   test('both Cordova plugins are in the Cordova plugin projects with their native sources', () => {
     assert.deepEqual(plugins.cordova.toSorted(), ['call-number', 'cordova-sms-plugin']);
     const androidFiles = filesUnder(join(cordovaAndroid, 'java')).map((file) => basename(file));

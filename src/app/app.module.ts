@@ -10,7 +10,6 @@ import { DeviceApiService } from '../services/device.api.service';
 import { DeviceLocalService } from '../services/device.local.service';
 import { NetworkSerice } from '../services/network.service';
 import { CustomTranslateLoader } from '../services/translateloader.service';
-import { logError } from '../util/log';
 import { provideIonicWithoutRouter } from './ionic.providers';
 
 export function CustomHttpHandlerServiceFactory(store: KeyValueStore): CustomHttpHandlerService {
@@ -32,14 +31,6 @@ export function startBackButton(): void {
   void import('../services/back-button.service').then(({ BackButtonService }) => injector.get(BackButtonService).start());
 }
 
-/** The home screen's quick actions, loaded beside the start: a choice waits for the car list anyway. */
-export function startQuickActions(): void {
-  const injector = inject(EnvironmentInjector);
-  import('../services/quick-actions.service')
-    .then(({ QuickActionsService }) => injector.get(QuickActionsService).start())
-    .catch((failure: unknown) => logError('AppModule::startQuickActions::Failure::', failure));
-}
-
 /** The composition root: one instance of each service for the life of the app, for the root component `Tessaro` (src/main.ts). */
 @NgModule({
   imports: [DirectivesModule],
@@ -49,7 +40,6 @@ export function startQuickActions(): void {
     // Ionic's back button handling also off the phone, where the browser's back button feeds it.
     provideIonicWithoutRouter({ swipeBackEnabled: false, innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),
     provideAppInitializer(startBackButton),
-    provideAppInitializer(startQuickActions),
     provideHttpClient(withInterceptorsFromDi()),
     provideTranslateService({ loader: provideTranslateLoader(CustomTranslateLoader) }),
     ...bridgeProviders(),

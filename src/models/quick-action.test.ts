@@ -63,7 +63,15 @@ describe('quick actions of the sent-command history', () => {
   it('reads back the ids it makes, and nothing else', () => {
     const [action] = quickActionsOf([sent(1, { car_id: '7', command_id: 'a' })]);
     expect(parseQuickActionId(action.id)).toEqual({ car: '7', command: { id: 'a' }, action: { id: 11 } });
-    for (const id of ['', 'feedback', '[]', 'null', '{"car":7}', '{"car":null,"command":{"id":1},"action":{"id":2}}', '{"car":7,"command":1,"action":2}']) {
+    for (const id of [
+      '',
+      'feedback',
+      '[]',
+      'null',
+      '{"car":7}',
+      '{"car":null,"command":{"id":1},"action":{"id":2}}',
+      '{"car":7,"command":1,"action":2}',
+    ]) {
       expect(parseQuickActionId(id), id).toBeUndefined();
     }
   });
@@ -74,13 +82,26 @@ describe('the car, command and action of a quick action', () => {
     {
       id: 101,
       pins: [
-        { id: 1, name: '', default_name: 'Riasztó', is_active: true, actions: [{ id: 11, default_name: 'Élesítés' }, { id: 12, name: 'Ki' }] },
+        {
+          id: 1,
+          name: '',
+          default_name: 'Riasztó',
+          is_active: true,
+          actions: [
+            { id: 11, default_name: 'Élesítés' },
+            { id: 12, name: 'Ki' },
+          ],
+        },
         { id: 2, name: 'Csendes', is_active: false, actions: [{ id: 21, name: 'Be' }] },
       ],
     },
     { id: '102', pins: [{ id: 3, name: 'Zár', is_active: 1, actions: [{ name: 'Nyit' }] }] },
   ];
-  const key = (car: number | string, command: QuickActionTarget['command'], action: QuickActionTarget['action']) => ({ car, command, action });
+  const key = (car: number | string, command: QuickActionTarget['command'], action: QuickActionTarget['action']) => ({
+    car,
+    command,
+    action,
+  });
 
   it.each<[string, QuickActionTarget, [unknown, unknown, unknown] | undefined]>([
     ['by ids', key(101, { id: 1 }, { id: 12 }), [101, 1, 12]],
@@ -90,7 +111,7 @@ describe('the car, command and action of a quick action', () => {
     ['a command that is gone', key(101, { id: 9 }, { id: 11 }), undefined],
     ['a command switched off', key(101, { id: 2 }, { id: 21 }), undefined],
     ['an action that is gone', key(101, { id: 1 }, { id: 13 }), undefined],
-    ["an action of another command of the car", key(101, { id: 1 }, { id: 21 }), undefined],
+    ['an action of another command of the car', key(101, { id: 1 }, { id: 21 }), undefined],
   ])('%s', (_case, wanted, expected) => {
     const list = cars();
     const found = findQuickAction(list, wanted);

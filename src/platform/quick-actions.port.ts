@@ -1,6 +1,7 @@
-import { Observable } from 'rxjs';
+import { InjectionToken } from '@angular/core';
+import type { Observable } from 'rxjs';
 
-import { QuickAction } from '../models/quick-action';
+import type { QuickAction } from '../models/quick-action';
 
 /** The quick actions of the app's icon on the home screen: Android's app shortcuts, iOS's quick actions. */
 export abstract class QuickActionsPort {
@@ -9,3 +10,9 @@ export abstract class QuickActionsPort {
   /** The id of each quick action the user chooses, the one that started the app included. */
   abstract chosen(): Observable<string>;
 }
+
+/**
+ * The bridge's quick actions, loaded on first use: only the car list needs them, so neither they
+ * nor their plugin are in the start bundle.
+ */
+export const QUICK_ACTIONS = new InjectionToken<() => Promise<QuickActionsPort>>('QuickActionsPort');

@@ -93,19 +93,6 @@ export class NoticeService {
     }
   }
 
-  /** Closes every alert on screen, as their backdrop would. */
-  async dismissAlerts(): Promise<void> {
-    try {
-      const alerts = await this.controller((module) => module.AlertController);
-      let top = await alerts.getTop();
-      while (top && (await top.dismiss(undefined, 'backdrop'))) {
-        top = await alerts.getTop();
-      }
-    } catch (failure) {
-      logError('NoticeService::dismissAlerts::Failed::', failure);
-    }
-  }
-
   /** The text of a catalogue key in the current language. */
   text(key: string, params?: Record<string, unknown>): string {
     return String(this.translate.instant(key, params));

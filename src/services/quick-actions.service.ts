@@ -1,13 +1,10 @@
-import { Injectable, Injector, effect, inject } from '@angular/core';
-import { toObservable } from '@angular/core/rxjs-interop';
+import { Injectable, Injector, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { filter, firstValueFrom, fromEvent, merge } from 'rxjs';
 
-import { carPage, loginPage } from '../app/pages';
+import { carPage } from '../app/pages';
 import { QuickAction, findQuickAction, parseQuickActionId, quickActionsOf } from '../models/quick-action';
-import { QuickActionsPort } from '../platform/quick-actions.port';
+import { QUICK_ACTIONS, QuickActionsPort } from '../platform/quick-actions.port';
 import { log, logError } from '../util/log';
-import { CarListService } from './car-list.service';
 import { DeviceApiService } from './device.api.service';
 import { DeviceLocalService } from './device.local.service';
 import { NoticeService } from './notice.service';
@@ -17,44 +14,56 @@ import { SmsHistoryService } from './sms-history.service';
 export const QUICK_ACTION_GONE = 'QUICK_ACTIONS.GONE';
 
 /**
- * The app icon's quick actions: the last commands sent from this phone, in step with the
- * sent-command history, and a chosen one opened on its car's page with the action's PIN dialog.
+ * The app icon's quick actions: the last commands sent from this phone, in step with the sent-command
+ * history, and a chosen one opened on its car's page with the action's PIN dialog. It starts with the
+ * car list's first load: what a quick action opens is known from then on.
  */
 @Injectable({ providedIn: 'root' })
 export class QuickActionsService {
-  private readonly port = inject(QuickActionsPort);
+  private readonly loadPort = inject(QUICK_ACTIONS);
+  /** The bridge's quick actions, loaded at the car list's first load. */
+  private port?: Promise<QuickActionsPort>;
   private readonly history = inject(SmsHistoryService);
-  private readonly carList = inject(CarListService);
   private readonly deviceApi = inject(DeviceApiService);
   private readonly local = inject(DeviceLocalService);
   private readonly rootNav = inject(RootNavService);
   private readonly notice = inject(NoticeService);
   private readonly menu = inject(MenuController);
   private readonly injector = inject(Injector);
+  private started = false;
+  /** The car list page with its cars loaded, while it is there. */
+  private carList?: object;
+  /** A choice made while no car list was loaded: the last one is opened once one is. */
+  private waiting?: string;
   /** The quick actions last handed to the phone, as JSON; none at first, so the first turn always sets them. */
   private shown?: string;
   /** Each setting waits for the one before it, so the last one made is the one that stays. */
   private setting: Promise<void> = Promise.resolve();
 
-  /** Takes the choices from now on (the one that started the app first), and follows the history once it is read. */
-  async start(): Promise<void> {
-    this.port.chosen().subscribe({
-      next: (id) => void this.open(id),
-      error: (failure: unknown) => logError('QuickActionsService::start::Choices failed::', failure),
-    });
-    await this.history.load();
-    effect(() => this.follow(quickActionsOf(this.history.allRecords())), { injector: this.injector });
+  /** The car list page has loaded its cars: choices open from now on, the one that started the app first. */
+  carListShown(page: object): void {
+    this.carList = page;
+    if (!this.started) {
+      this.started = true;
+      void this.start();
+    }
+    const id = this.waiting;
+    this.waiting = undefined;
+    if (id !== undefined) {
+      void this.open(id);
+    }
+  }
+
+  carListGone(page: object): void {
+    if (this.carList === page) {
+      this.carList = undefined;
+    }
   }
 
   /** Opens the quick action's car page with its PIN dialog; the car list with a notice when it is gone. */
   async open(id: string): Promise<void> {
     try {
       const target = parseQuickActionId(id);
-      if ((await this.carListOrLogin()) === 'login') {
-        log('QuickActionsService::open::Not signed in::');
-        void this.notice.toast(QUICK_ACTION_GONE);
-        return;
-      }
       const found = target && findQuickAction([...(this.deviceApi.logged_devices ?? []), ...this.local.devices], target);
       await this.showCarList();
       if (!found) {
@@ -69,6 +78,20 @@ export class QuickActionsService {
     }
   }
 
+  private async start(): Promise<void> {
+    try {
+      this.port = this.loadPort();
+      (await this.port).chosen().subscribe({
+        next: (id) => (this.carList ? void this.open(id) : (this.waiting = id)),
+        error: (failure: unknown) => logError('QuickActionsService::start::Choices failed::', failure),
+      });
+      await this.history.load();
+      this.history.watch((records) => this.follow(quickActionsOf(records)));
+    } catch (failure) {
+      logError('QuickActionsService::start::Failure::', failure);
+    }
+  }
+
   private follow(actions: QuickAction[]): void {
     const json = JSON.stringify(actions);
     if (json === this.shown) {
@@ -76,7 +99,7 @@ export class QuickActionsService {
     }
     this.shown = json;
     this.setting = this.setting
-      .then(() => this.port.set(actions))
+      .then(async () => (await this.port)?.set(actions))
       .then(
         () => log('QuickActionsService::follow::Set::', actions.length),
         (failure: unknown) => {
@@ -87,26 +110,16 @@ export class QuickActionsService {
       );
   }
 
-  /** Waits for the start to end on the car list with its cars loaded, or on the login page. */
-  private async carListOrLogin(): Promise<'cars' | 'login'> {
-    const nav = await this.rootNav.host();
-    const login = await loginPage();
-    const loaded = toObservable(this.carList.loaded, { injector: this.injector }).pipe(filter((isLoaded) => isLoaded));
-    for (;;) {
-      if (this.carList.loaded()) {
-        return 'cars';
-      }
-      if ((await this.rootNav.activePage()) === login) {
-        return 'login';
-      }
-      await firstValueFrom(merge(fromEvent(nav, 'ionNavDidChange'), loaded));
-    }
-  }
-
   /** The car list alone: the side menu closed, open dialogs dismissed, the pages above it (and their editors) gone. */
   private async showCarList(): Promise<void> {
     await this.menu.close();
-    await this.notice.dismissAlerts();
-    await this.rootNav.popToRoot();
+    const alerts = this.injector.get((await import('./overlay-controllers')).AlertController);
+    for (let top = await alerts.getTop(); top && (await top.dismiss(undefined, 'backdrop')); top = await alerts.getTop()) {
+      log('QuickActionsService::showCarList::Dialog closed::');
+    }
+    const nav = await this.rootNav.host();
+    if ((await nav.getLength()) > 1) {
+      await nav.popToRoot();
+    }
   }
 }

@@ -24,14 +24,6 @@ export class RootNavService {
     await (await this.host()).pop();
   }
 
-  /** Back to the root page, when pages stand above it. */
-  async popToRoot(): Promise<void> {
-    const nav = await this.host();
-    if ((await nav.getLength()) > 1) {
-      await nav.popToRoot();
-    }
-  }
-
   /** The component class of the page in front, if any. */
   async activePage(): Promise<unknown> {
     const view = await (await this.host()).getActive();

@@ -22,6 +22,8 @@ export class SmsHistoryService {
   private readonly history = signal<SmsHistory>({});
   /** Set once the stored history has been read (or found unreadable and ignored). */
   private loaded = false;
+  /** Told of every change of the history in memory. */
+  private readonly watchers: ((records: SmsRecord[]) => void)[] = [];
   /** Operations run one after another, so that each write holds every change before it. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -34,6 +36,12 @@ export class SmsHistoryService {
   /** Every car's records, each car's newest first; entries that are not records are left out. */
   allRecords(): SmsRecord[] {
     return Object.keys(this.history()).flatMap((carId) => this.recordsOf(carId));
+  }
+
+  /** Tells the watcher every car's records now and after each change. */
+  watch(watcher: (records: SmsRecord[]) => void): void {
+    this.watchers.push(watcher);
+    watcher(this.allRecords());
   }
 
   /** Reads the stored history unless it has been read in this run. */
@@ -53,7 +61,7 @@ export class SmsHistoryService {
       } catch (failure) {
         // Shown in this run; the stored history is not overwritten with what could not be read.
         logError('SmsHistoryService::record::ReadFailed::', failure);
-        this.history.update((current) => withRecord(current, key, record));
+        this.show(withRecord(this.history(), key, record));
         return;
       }
       const updated = withRecord(history, key, record);
@@ -79,7 +87,7 @@ export class SmsHistoryService {
   /** Drops every record, in memory and in the store. */
   clear(): Promise<void> {
     return this.run('clear', async () => {
-      this.history.set({});
+      this.show({});
       this.loaded = true;
       await this.store.remove(SMS_HISTORY_KEY);
       log('SmsHistoryService::clear::Removed::');
@@ -95,15 +103,23 @@ export class SmsHistoryService {
   /** The history in memory, read from the store first in a run. A failed read fails the operation. */
   private async read(): Promise<SmsHistory> {
     if (!this.loaded) {
-      this.history.set(parseHistory(await this.store.get<unknown>(SMS_HISTORY_KEY)));
+      this.show(parseHistory(await this.store.get<unknown>(SMS_HISTORY_KEY)));
       this.loaded = true;
     }
     return this.history();
   }
 
+  private show(history: SmsHistory): void {
+    this.history.set(history);
+    const records = this.allRecords();
+    for (const watcher of this.watchers) {
+      watcher(records);
+    }
+  }
+
   /** Shown at once, kept in memory when the write fails. */
   private async write(history: SmsHistory): Promise<void> {
-    this.history.set(history);
+    this.show(history);
     await this.store.set(SMS_HISTORY_KEY, JSON.stringify(history));
   }
 }

@@ -24,6 +24,7 @@ let package = Package(
         .package(name: "CapacitorSplashScreen", path: "../../../node_modules/@capacitor/splash-screen"),
         .package(name: "CapacitorStatusBar", path: "../../../node_modules/@capacitor/status-bar"),
         .package(name: "CapacitorNativeSettings", path: "../../../node_modules/capacitor-native-settings"),
+        .package(name: "CapawesomeCapacitorAppShortcuts", path: "../../../node_modules/@capawesome/capacitor-app-shortcuts"),
         .package(name: "CallNumber", path: "../../capacitor-cordova-ios-plugins/sources/CallNumber"),
         .package(name: "CordovaSmsPlugin", path: "../../capacitor-cordova-ios-plugins/sources/CordovaSmsPlugin")
     ],
@@ -45,6 +46,7 @@ let package = Package(
                 .product(name: "CapacitorSplashScreen", package: "CapacitorSplashScreen"),
                 .product(name: "CapacitorStatusBar", package: "CapacitorStatusBar"),
                 .product(name: "CapacitorNativeSettings", package: "CapacitorNativeSettings"),
+                .product(name: "CapawesomeCapacitorAppShortcuts", package: "CapawesomeCapacitorAppShortcuts"),
                 .product(name: "CallNumber", package: "CallNumber"),
                 .product(name: "CordovaSmsPlugin", package: "CordovaSmsPlugin")
             ]

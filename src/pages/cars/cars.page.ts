@@ -23,12 +23,12 @@ import { Device } from '../../models/device';
 import { isRecord } from '../../models/json';
 import { sameId } from '../../models/record-rules';
 import { AnalyticsService } from '../../services/analytics.service';
-import { CarListService } from '../../services/car-list.service';
 import { CustomHttpHandlerService } from '../../services/customhttphandler.service';
 import { DeviceApiService } from '../../services/device.api.service';
 import { DeviceLocalService, isRefreshFailure } from '../../services/device.local.service';
 import { NetworkSerice } from '../../services/network.service';
 import { NoticeService } from '../../services/notice.service';
+import { QuickActionsService } from '../../services/quick-actions.service';
 import { RootNavService } from '../../services/root-nav.service';
 import { BusyGuard } from '../../util/busy-guard';
 import { errorLabel } from '../../util/error-label';
@@ -70,7 +70,7 @@ export class CarsPage implements OnDestroy {
   private readonly network = inject(NetworkSerice);
   private readonly notice = inject(NoticeService);
   private readonly rootNav = inject(RootNavService);
-  private readonly carList = inject(CarListService);
+  private readonly quickActions = inject(QuickActionsService);
   readonly local = inject(DeviceLocalService);
 
   /** The account's own cars: the very list handed to the store mirror. */
@@ -86,13 +86,13 @@ export class CarsPage implements OnDestroy {
     if (!this.first_load()) {
       await this.loadDevices();
       this.first_load.set(true);
-      this.carList.shown(this);
+      this.quickActions.carListShown(this);
     }
   }
 
   ngOnDestroy(): void {
     this.offlineWatch.unsubscribe();
-    this.carList.gone(this);
+    this.quickActions.carListGone(this);
   }
 
   async doRefresh(refresher: { complete(): Promise<void> | void }): Promise<void> {

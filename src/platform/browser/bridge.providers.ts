@@ -12,7 +12,7 @@ import { InAppBrowserPort } from '../in-app-browser.port';
 import { InstallMarkerPort } from '../install-marker.port';
 import { KeyValueStore } from '../key-value-store.port';
 import { NetworkStatusPort } from '../network-status.port';
-import { QuickActionsPort } from '../quick-actions.port';
+import { QUICK_ACTIONS } from '../quick-actions.port';
 import { SmsPort } from '../sms.port';
 import { SplashScreenPort } from '../splash-screen.port';
 import { StatusBarPort } from '../status-bar.port';
@@ -27,7 +27,6 @@ import { BrowserDeviceIdentity } from './browser-device-identity';
 import { BrowserInAppBrowser } from './browser-in-app-browser';
 import { BrowserNetworkStatus } from './browser-network-status';
 import { BrowserPlatform } from './browser-platform';
-import { BrowserQuickActions } from './browser-quick-actions';
 import { BrowserSms } from './browser-sms';
 import { BrowserSplashScreen } from './browser-splash-screen';
 import { BrowserStatusBar } from './browser-status-bar';
@@ -49,6 +48,7 @@ export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: BackButtonPort, useClass: BrowserBackButton },
     { provide: AppStatePort, useClass: BrowserAppState },
     { provide: InstallMarkerPort, useClass: WebInstallMarker },
-    { provide: QuickActionsPort, useClass: BrowserQuickActions },
+    // Loaded on first use, out of the start bundle.
+    { provide: QUICK_ACTIONS, useValue: () => import('./browser-quick-actions').then((module) => new module.BrowserQuickActions()) },
   ];
 }

@@ -12,7 +12,7 @@ import { InAppBrowserPort } from '../in-app-browser.port';
 import { InstallMarkerPort } from '../install-marker.port';
 import { KeyValueStore } from '../key-value-store.port';
 import { NetworkStatusPort } from '../network-status.port';
-import { QuickActionsPort } from '../quick-actions.port';
+import { QUICK_ACTIONS } from '../quick-actions.port';
 import { SmsPort } from '../sms.port';
 import { SplashScreenPort } from '../splash-screen.port';
 import { StatusBarPort } from '../status-bar.port';
@@ -26,7 +26,6 @@ import { PhoneInAppBrowser } from './phone-in-app-browser';
 import { PhoneInstallMarker } from './phone-install-marker';
 import { PhoneNetworkStatus } from './phone-network-status';
 import { PhonePlatform } from './phone-platform';
-import { PhoneQuickActions } from './phone-quick-actions';
 import { PhoneSms } from './phone-sms';
 import { PhoneSplashScreen } from './phone-splash-screen';
 import { PhoneStatusBar } from './phone-status-bar';
@@ -49,6 +48,7 @@ export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: BackButtonPort, useClass: PhoneBackButton },
     { provide: AppStatePort, useClass: PhoneAppState },
     { provide: InstallMarkerPort, useClass: PhoneInstallMarker },
-    { provide: QuickActionsPort, useClass: PhoneQuickActions },
+    // Loaded on first use, out of the start bundle.
+    { provide: QUICK_ACTIONS, useValue: () => import('./phone-quick-actions').then((module) => new module.PhoneQuickActions()) },
   ];
 }

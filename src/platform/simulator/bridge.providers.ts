@@ -1,5 +1,5 @@
 /* The demo builds' bridge (`npm run build:demo`, dist/demo/, and `npm start`'s demo-dev): the phone simulator. */
-import { EnvironmentProviders, Provider, provideEnvironmentInitializer } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
 
 import { AnalyticsTrackerPort } from '../analytics-tracker.port';
 import { AppPlatform } from '../app-platform';
@@ -12,7 +12,7 @@ import { InAppBrowserPort } from '../in-app-browser.port';
 import { InstallMarkerPort } from '../install-marker.port';
 import { KeyValueStore } from '../key-value-store.port';
 import { NetworkStatusPort } from '../network-status.port';
-import { QuickActionsPort } from '../quick-actions.port';
+import { QUICK_ACTIONS, QuickActionsPort } from '../quick-actions.port';
 import { SmsPort } from '../sms.port';
 import { SplashScreenPort } from '../splash-screen.port';
 import { StatusBarPort } from '../status-bar.port';
@@ -29,7 +29,7 @@ import { SimulatorInAppBrowser } from './simulator-in-app-browser';
 import { SimulatorKeyValueStore } from './simulator-key-value-store';
 import { SimulatorNetworkStatus } from './simulator-network-status';
 import { SimulatorPlatform } from './simulator-platform';
-import { SimulatorQuickActions } from './simulator-quick-actions';
+import { SimulatorLink } from './simulator-link';
 import { SimulatorSms } from './simulator-sms';
 import { SimulatorSplashScreen } from './simulator-splash-screen';
 import { SimulatorStatusBar } from './simulator-status-bar';
@@ -54,10 +54,16 @@ export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: InstallMarkerPort, useClass: WebInstallMarker },
     provideEnvironmentInitializer(simulateSystemBars),
     { provide: AppStatePort, useClass: SimulatorAppState },
-    { provide: QuickActionsPort, useClass: SimulatorQuickActions },
+    { provide: QUICK_ACTIONS, useFactory: simulatorQuickActions },
     // For the idle benchmark.
     provideEnvironmentInitializer(countChangeDetection),
     // For the browser tests that wait for the store mirror.
     provideEnvironmentInitializer(countMirrorChecks),
   ];
+}
+
+/** Loaded on first use, like the phone's. */
+function simulatorQuickActions(): () => Promise<QuickActionsPort> {
+  const link = inject(SimulatorLink);
+  return () => import('./simulator-quick-actions').then((module) => new module.SimulatorQuickActions(link));
 }

@@ -1,4 +1,3 @@
-import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { QuickAction } from '../../models/quick-action';
@@ -9,9 +8,10 @@ import { SimulatorLink } from './simulator-link';
  * The simulator page lists the quick actions the app has set, and chooses one for the app. Like the
  * phone, it keeps a choice until an app takes it: the one made before the app started is taken at start.
  */
-@Injectable()
 export class SimulatorQuickActions extends QuickActionsPort {
-  private readonly link = inject(SimulatorLink);
+  constructor(private readonly link: SimulatorLink) {
+    super();
+  }
 
   async set(actions: readonly QuickAction[]): Promise<void> {
     const answer = await fetch('/__sim/quick-actions', {
