@@ -36,6 +36,22 @@ async function pinDialogShown(page: Page, car: string, title: string): Promise<v
   await expect(pinDialog(page).locator('input')).toBeFocused();
 }
 
+/** On the car page: sends each action in turn, closing its result alert. */
+async function sendEach(page: Page, actions: readonly (string | undefined)[]): Promise<void> {
+  for (const action of actions) {
+    await sendAction(page, action, '1234');
+    await closeAlert(page);
+  }
+}
+
+/** The car list alone in front, with the notice that the quick action is gone. */
+async function goneNoticeShown(page: Page): Promise<void> {
+  await expect(page.locator('ion-toast').filter({ hasText: GONE })).toBeVisible();
+  await expect(page.locator('page-cars')).toBeVisible();
+  await expect(page.locator('page-car, page-car-edit')).toHaveCount(0);
+  await expect(pinDialog(page)).toHaveCount(0);
+}
+
 const lastSms = async (stand: StandIn) => (await stand.reports('sms')).map((report) => report['text']).at(-1);
 
 async function logOut(page: Page): Promise<void> {
@@ -57,14 +73,10 @@ test.describe('home-screen quick actions', () => {
     expect(await labels(stand)).toEqual([]);
 
     await openCar(page, FAMILY_CAR);
-    for (const action of ['Tiltás', 'Élesítés', 'Tiltás', 'Pozíció']) {
-      await sendAction(page, action, '1234');
-      await closeAlert(page);
-    }
+    await sendEach(page, ['Tiltás', 'Élesítés', 'Tiltás', 'Pozíció']);
     // A send the phone refused is not among them.
     await stand.failNext('sms');
-    await sendAction(page, 'Kikapcsolás', '1234');
-    await closeAlert(page);
+    await sendEach(page, ['Kikapcsolás']);
     await expect.poll(() => labels(stand)).toEqual([`${FAMILY_CAR}: Pozíció SMS-ben`, `${FAMILY_CAR}: Tiltás`, `${FAMILY_CAR}: Élesítés`]);
     const shown = JSON.stringify(await stand.quickActions());
     expect(shown).not.toMatch(/\+36|STOP|ARM|WHERE|1234/);
@@ -91,10 +103,7 @@ test.describe('home-screen quick actions', () => {
     await page.goto('/');
     await logIn(page);
     await openCar(page, FAMILY_CAR);
-    for (const action of ['Tiltás', 'Engedélyezés', 'Élesítés', 'Kikapcsolás', 'Pozíció']) {
-      await sendAction(page, action, '1234');
-      await closeAlert(page);
-    }
+    await sendEach(page, ['Tiltás', 'Engedélyezés', 'Élesítés', 'Kikapcsolás', 'Pozíció']);
     await expect.poll(async () => (await labels(stand)).length).toBe(4);
     expect((await labels(stand))[3]).toBe(`${FAMILY_CAR}: Engedélyezés`);
     const sent = (await stand.reports('sms')).length;
@@ -113,8 +122,7 @@ test.describe('home-screen quick actions', () => {
     await enterAsGuest(page);
     await addCar(page, SUZUKI.phone, SUZUKI.pin);
     await openCar(page, SUZUKI.name);
-    await sendAction(page, undefined, '1234');
-    await closeAlert(page);
+    await sendEach(page, [undefined]);
     await expect.poll(() => labels(stand)).toHaveLength(1);
     const [label] = await labels(stand);
 
@@ -148,18 +156,14 @@ test.describe('home-screen quick actions', () => {
       await expect.poll(() => labels(stand)).toEqual(['Eladott autó: Élesítés']);
       await openCar(page, FAMILY_CAR);
       await choose(stand, 'Eladott autó: Élesítés');
-      await expect(page.locator('ion-toast').filter({ hasText: GONE })).toBeVisible();
-      await expect(page.locator('page-cars')).toBeVisible();
-      await expect(page.locator('page-car')).toHaveCount(0);
-      await expect(pinDialog(page)).toHaveCount(0);
+      await goneNoticeShown(page);
     });
 
     test('a command switched off', async ({ page, stand }) => {
       await page.goto('/');
       await logIn(page);
       await openCar(page, FAMILY_CAR);
-      await sendAction(page, 'Tiltás', '1234');
-      await closeAlert(page);
+      await sendEach(page, ['Tiltás']);
       await expect.poll(() => labels(stand)).toEqual([`${FAMILY_CAR}: Tiltás`]);
       await page.locator('page-car ion-button.edit').click();
       await commandsSegment(page);
@@ -167,9 +171,7 @@ test.describe('home-screen quick actions', () => {
       await expect(commandRow(page, 'Motor tiltás')).toHaveCount(0);
       // Chosen with the editor open above the car page.
       await choose(stand, `${FAMILY_CAR}: Tiltás`);
-      await expect(page.locator('ion-toast').filter({ hasText: GONE })).toBeVisible();
-      await expect(page.locator('page-cars')).toBeVisible();
-      await expect(page.locator('page-car, page-car-edit')).toHaveCount(0);
+      await goneNoticeShown(page);
     });
   });
 
@@ -177,8 +179,7 @@ test.describe('home-screen quick actions', () => {
     await page.goto('/');
     await logIn(page);
     await openCar(page, FAMILY_CAR);
-    await sendAction(page, 'Tiltás', '1234');
-    await closeAlert(page);
+    await sendEach(page, ['Tiltás']);
     await expect.poll(() => labels(stand)).toHaveLength(1);
     await page.locator('page-car ion-buttons[slot="start"] ion-button').click();
     await logOut(page);
