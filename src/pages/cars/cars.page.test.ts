@@ -10,6 +10,7 @@ import { DeviceApiService } from '../../services/device.api.service';
 import { DeviceLocalService } from '../../services/device.local.service';
 import { NetworkSerice } from '../../services/network.service';
 import { NoticeService } from '../../services/notice.service';
+import { QuickActionsService } from '../../services/quick-actions.service';
 import { RootNavService } from '../../services/root-nav.service';
 import { Recorder } from '../../testing/recorder';
 import { CarsPage } from './cars.page';
@@ -52,6 +53,7 @@ function setUp(options: Options = {}) {
       added.push(car);
     }),
   } satisfies Partial<DeviceLocalService>;
+  const quickActions: [string, object][] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: AnalyticsService, useValue: recorder.analytics() },
@@ -61,12 +63,19 @@ function setUp(options: Options = {}) {
       { provide: DeviceApiService, useValue: deviceApi },
       { provide: DeviceLocalService, useValue: local },
       { provide: NetworkSerice, useValue: { is_offline: new BehaviorSubject(options.offline ?? false) } },
+      {
+        provide: QuickActionsService,
+        useValue: {
+          carListShown: (page: object) => quickActions.push(['shown', page]),
+          carListGone: (page: object) => quickActions.push(['gone', page]),
+        } satisfies Partial<QuickActionsService>,
+      },
     ],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const page = TestBed.runInInjectionContext(() => new CarsPage());
-  return { page, recorder, handed, deviceApi, local };
+  return { page, recorder, handed, deviceApi, local, quickActions };
 }
 
 const serverError = (status: number) => new HttpErrorResponse({ status, url: '/kelvo_api.php?v1=/devices/list', error: '<html>' });
@@ -187,6 +196,19 @@ describe('CarsPage list load', () => {
     expect(recorder.of('gaw')).toEqual([
       ['gaw', 'CarsPage'],
       ['gaw', 'CarsPage'],
+    ]);
+  });
+
+  it('tells the quick actions once its first load has ended, failed or not, and when it goes', async () => {
+    const { page, quickActions } = setUp({ list: async () => Promise.reject(serverError(500)) });
+    const entered = page.ionViewDidEnter();
+    expect(quickActions).toEqual([]);
+    await entered;
+    await page.ionViewDidEnter();
+    page.ngOnDestroy();
+    expect(quickActions).toEqual([
+      ['shown', page],
+      ['gone', page],
     ]);
   });
 
