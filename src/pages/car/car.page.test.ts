@@ -352,7 +352,15 @@ describe('CarPage commands', () => {
   });
 
   describe('what the phone does not let through', () => {
-    const SUBJECT = { car_name: 'Családi Škoda', command_name: 'Nyitás', action_name: 'Nyit', destination: '+36309999999', code: 'OPEN' };
+    const SUBJECT = {
+      car_name: 'Családi Škoda',
+      command_id: 1,
+      command_name: 'Nyitás',
+      action_id: 11,
+      action_name: 'Nyit',
+      destination: '+36309999999',
+      code: 'OPEN',
+    };
     const outcomes = (history: SmsHistoryService) => history.recordsOf(7).map((record) => record.outcome);
     const send = async (page: CarPage) => {
       const pin = page.active_pins().find((each) => each.id === 1)!;
