@@ -11,7 +11,7 @@ import { envCount, kB, launchChromium, ngBuild, progress, serveDir } from './com
 import { MIRROR_PERIOD_MS, measureIdle, type IdleFigures } from './idle';
 import { GOAL_GROWTH_PERCENT, growthPercent, measureHeapGrowth, type HeapGrowth } from './memory';
 import { mirrorCosts, mirrorLine } from './mirror';
-import { budgetVerdict, initialJs, type InitialJs } from './size';
+import { BUDGET_GZIP_BYTES, budgetVerdict, initialJs, type InitialJs } from './size';
 import { GOAL_BEYOND_WAIT_MS, START_WAIT_MS, measureStartUp, type StartUp } from './start-up';
 import { measureTaps, type TapFigures } from './taps';
 
@@ -49,7 +49,7 @@ function sizeLines(app: InitialJs, shell: InitialJs): string[] {
     `  ${label} ${String(size.files.length).padStart(2)} files, ${kB(size.raw).padStart(9)} raw, ${kB(size.gzip).padStart(8)} gzip -9`;
   return [
     'Initial JS (production builds)',
-    `${line('app:  ', app)}   budget 150 kB gzip: ${budgetVerdict(app.gzip)}`,
+    `${line('app:  ', app)}   budget ${kB(BUDGET_GZIP_BYTES)} gzip: ${budgetVerdict(app.gzip)}`,
     line('shell:', shell),
   ];
 }

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const BUDGET_GZIP_BYTES = 150_000;
+export const BUDGET_GZIP_BYTES = 120_000;
 
 export interface InitialJs {
   files: string[];

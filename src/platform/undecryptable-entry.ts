@@ -40,23 +40,16 @@ export function cannotDecrypt(failure: unknown): boolean {
 }
 
 /**
- * Reads an entry; one that cannot be decrypted is logged (by its key only), removed and read as
- * absent, so that it costs that entry and nothing else. Other failures reject as they came.
+ * After a failed read of `key`: an entry that cannot be decrypted is logged (by its key only),
+ * removed and read as absent, so that it costs that entry and nothing else. Other failures reject
+ * as they came.
  */
-export async function readOrDropUndecryptable<T>(
-  key: string,
-  read: () => Promise<T | null>,
-  remove: () => Promise<void>,
-): Promise<T | null> {
-  try {
-    return await read();
-  } catch (failure) {
-    if (!cannotDecrypt(failure)) {
-      throw failure;
-    }
-    logError('SecureKeyValueStore::get::Undecryptable entry removed::', key, failure);
-    // Failing here too, the entry still reads as absent: the next start tries the removal again.
-    await remove().catch((removal: unknown) => logError('SecureKeyValueStore::get::Removal failed::', key, removal));
-    return null;
+export async function dropIfUndecryptable(key: string, failure: unknown, remove: () => Promise<void>): Promise<null> {
+  if (!cannotDecrypt(failure)) {
+    throw failure;
   }
+  logError('SecureKeyValueStore::get::Undecryptable entry removed::', key, failure);
+  // Failing here too, the entry still reads as absent: the next start tries the removal again.
+  await remove().catch((removal: unknown) => logError('SecureKeyValueStore::get::Removal failed::', key, removal));
+  return null;
 }

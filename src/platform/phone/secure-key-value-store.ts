@@ -4,7 +4,7 @@ import { KeychainAccess, SecureStorage, SecureStoragePlugin } from '@aparajita/c
 import { AppPlatform } from '../app-platform';
 import { InstallMarkerPort } from '../install-marker.port';
 import { KeyValueStore } from '../key-value-store.port';
-import { readOrDropUndecryptable } from '../undecryptable-entry';
+import { readOrDropUndecryptable } from '../read-or-drop';
 
 export type SecureStorageApi = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem' | 'clear' | 'setDefaultKeychainAccess'>;
 

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { IonicKeyValueStore } from '../web/ionic-key-value-store';
 import { KeyValueStore } from '../key-value-store.port';
-import { readOrDropUndecryptable } from '../undecryptable-entry';
+import { readOrDropUndecryptable } from '../read-or-drop';
 import { SimulatorLink, UnreadableFailure } from './simulator-link';
 
 /** What stands in the browser's store for an entry that the phone can no longer read. */
