@@ -2,13 +2,11 @@ import type { Fixtures } from './data/fixtures.ts';
 import { DataStore, type StoreOptions } from './data/store.ts';
 import { FailQueue } from './control/fail-queue.ts';
 import { RequestLog } from './control/request-log.ts';
-import { AppStateSwitch } from './sim/app-state-switch.ts';
-import { EventHub } from './sim/event-hub.ts';
-import { NetworkSwitch } from './sim/network-switch.ts';
+import { EventHub, type SystemBarInsets } from './sim/event-hub.ts';
 import { PhoneSwitches } from './sim/phone-switches.ts';
 import { QuickActionShelf } from './sim/quick-actions.ts';
 import { ReportLog } from './sim/reports.ts';
-import { SystemBarsSwitch } from './sim/system-bars.ts';
+import { SimSwitch } from './sim/sim-switch.ts';
 
 /** Everything the server holds in memory. */
 export class ServerState {
@@ -17,9 +15,12 @@ export class ServerState {
   readonly failures = new FailQueue();
   readonly reports = new ReportLog();
   readonly events = new EventHub();
-  readonly network = new NetworkSwitch(this.events);
-  readonly appState = new AppStateSwitch(this.events);
-  readonly systemBars = new SystemBarsSwitch(this.events);
+  /** The phone's network: while off, API requests get no answer. */
+  readonly network = new SimSwitch(this.events, true, (connected) => ({ type: 'network', connected }));
+  /** The app in the foreground (active) or sent to the background. */
+  readonly appState = new SimSwitch(this.events, true, (active) => ({ type: 'app-state', active }));
+  /** The insets handed to the page for the system bars, or none. */
+  readonly systemBars = new SimSwitch<SystemBarInsets | null>(this.events, null, (insets) => ({ type: 'system-bars', insets }));
   readonly phone = new PhoneSwitches(this.events);
   readonly quickActions = new QuickActionShelf();
 
@@ -34,9 +35,9 @@ export class ServerState {
     this.failures.clear();
     this.reports.clear();
     this.quickActions.clear();
-    this.network.set(true, true);
-    this.appState.set(true, true);
-    this.systemBars.set(null, true);
+    this.network.reset();
+    this.appState.reset();
+    this.systemBars.reset();
     this.phone.reset();
   }
 }

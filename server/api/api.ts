@@ -16,7 +16,7 @@ const ROUTES: readonly Route[] = [...userRoutes, ...deviceRoutes, ...pinRoutes];
 
 /** `/kelvo_api.php?v1=<resource path>&…`: the REST API, behind the network switch and the fail rules. */
 export async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL, state: ServerState, cors: Cors): Promise<void> {
-  const offline = !state.network.connected;
+  const offline = !state.network.value;
   if (req.method === 'OPTIONS') {
     if (offline) {
       req.socket.destroy();

@@ -66,8 +66,8 @@ function setUserActive(state: ServerState, { username, active }: JsonObject): { 
 function describe(state: ServerState): unknown {
   const { data } = state;
   return {
-    network: { connected: state.network.connected },
-    appState: { active: state.appState.active },
+    network: { connected: state.network.value },
+    appState: { active: state.appState.value },
     accounts: data.accounts.map(({ id, username, active, cars }) => ({ id, username, active, cars })),
     cars: data.cars.map(({ device, pinCode }) => ({
       id: device.id,

@@ -32,7 +32,7 @@ export function simEndpoints(state: ServerState): Endpoints {
       return state.reports.add(kind, data, senderOf(url));
     },
     'GET reports': (_, url) => state.reports.list(url.searchParams.get('kind') ?? undefined),
-    'GET network': () => ({ connected: state.network.connected }),
+    'GET network': () => ({ connected: state.network.value }),
     'POST network': ({ connected }) => {
       if (typeof connected !== 'boolean') {
         throw new Error('connected must be a boolean');
@@ -42,7 +42,7 @@ export function simEndpoints(state: ServerState): Endpoints {
     },
     'GET phone': () => state.phone.state,
     'POST phone': (body) => state.phone.set(body),
-    'GET app-state': () => ({ active: state.appState.active }),
+    'GET app-state': () => ({ active: state.appState.value }),
     'POST app-state': ({ active }) => {
       if (typeof active !== 'boolean') {
         throw new Error('active must be a boolean');
@@ -68,10 +68,10 @@ export function simEndpoints(state: ServerState): Endpoints {
       state.events.send({ type: 'release', what: releasing });
       return { what: releasing };
     },
-    'GET system-bars': () => ({ insets: state.systemBars.insets }),
+    'GET system-bars': () => ({ insets: state.systemBars.value }),
     'POST system-bars': ({ insets }) => {
       state.systemBars.set(insets === null ? null : systemBarInsets(insets));
-      return { insets: state.systemBars.insets };
+      return { insets: state.systemBars.value };
     },
     'POST unreadable-entry': ({ key, failure = 'decrypt' }) => {
       if (typeof key !== 'string' || key === '' || key.length > MAX_KEY_LENGTH) {
@@ -136,9 +136,9 @@ export function handleSim(req: IncomingMessage, res: ServerResponse, url: URL, s
     sendText(res, 200, PAGE, 'text/html; charset=utf-8', PAGE_HEADERS);
   } else if (req.method === 'GET' && name === 'events') {
     state.events.open(req, res, [
-      { type: 'network', connected: state.network.connected },
-      { type: 'app-state', active: state.appState.active },
-      { type: 'system-bars', insets: state.systemBars.insets },
+      state.network.event(),
+      state.appState.event(),
+      state.systemBars.event(),
       { type: 'phone', ...state.phone.state },
     ]);
   } else {

@@ -154,6 +154,17 @@ function button(spec: unknown, text: string): (values?: unknown) => void {
   return found?.handler ?? (() => undefined);
 }
 
+/** What the history records of the Nyit action of the Nyitás command. */
+const OPEN_SUBJECT = {
+  car_name: 'Családi Škoda',
+  command_id: 1,
+  command_name: 'Nyitás',
+  action_id: 11,
+  action_name: 'Nyit',
+  destination: '+36309999999',
+  code: 'OPEN',
+};
+
 describe('CarPage commands', () => {
   afterEach(() => {
     TestBed.resetTestingModule();
@@ -289,22 +300,7 @@ describe('CarPage commands', () => {
         outcome: 'sent',
       },
     ],
-    [
-      'sent, with the value as code',
-      {},
-      1,
-      0,
-      {
-        car_name: 'Családi Škoda',
-        command_id: 1,
-        command_name: 'Nyitás',
-        action_id: 11,
-        action_name: 'Nyit',
-        destination: '+36309999999',
-        code: 'OPEN',
-        outcome: 'sent',
-      },
-    ],
+    ['sent, with the value as code', {}, 1, 0, { ...OPEN_SUBJECT, outcome: 'sent' }],
     [
       'refused by the phone',
       { smsFails: true },
@@ -352,15 +348,6 @@ describe('CarPage commands', () => {
   });
 
   describe('what the phone does not let through', () => {
-    const SUBJECT = {
-      car_name: 'Családi Škoda',
-      command_id: 1,
-      command_name: 'Nyitás',
-      action_id: 11,
-      action_name: 'Nyit',
-      destination: '+36309999999',
-      code: 'OPEN',
-    };
     const outcomes = (history: SmsHistoryService) => history.recordsOf(7).map((record) => record.outcome);
     const send = async (page: CarPage) => {
       const pin = page.active_pins().find((each) => each.id === 1)!;
@@ -372,7 +359,7 @@ describe('CarPage commands', () => {
       await send(page);
       await history.load();
       expect(recorder.of('gae').map((call) => call.slice(1, 3))).toEqual([['error', 'sendsms']]);
-      expect(history.recordsOf(7)).toEqual([{ ...SUBJECT, car_id: 7, outcome: 'refused', time: expect.any(String) }]);
+      expect(history.recordsOf(7)).toEqual([{ ...OPEN_SUBJECT, car_id: 7, outcome: 'refused', time: expect.any(String) }]);
       const [[, spec]] = recorder.of('alert') as [
         [string, { header: string; subHeader: string; message: string; buttons: { text: string; role?: string }[] }],
       ];
