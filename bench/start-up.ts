@@ -6,7 +6,7 @@ import { median, newContext } from './common';
 
 /** The app waits this long after the platform is ready before it shows its first page. */
 export const START_WAIT_MS = 500;
-export const GOAL_BEYOND_WAIT_MS = 150;
+export const GOAL_BEYOND_WAIT_MS = 80;
 const READY_LINE = 'AppComponent::initializeApp::Platform ready::';
 const APP_FIRST_PAGE = 'page-login ion-title';
 const SHELL_FIRST_CONTENT = 'ion-title';
