@@ -242,9 +242,9 @@ async function measure(page: Page, scope: string): Promise<Layout> {
   await screenSettled(page);
   return page.evaluate((selector) => {
     const CONTROLS =
-      'ion-button, ion-back-button, ion-menu-button, ion-reorder, ion-segment-button, ion-toggle, ion-item[button], ion-item.action, button.alert-button, .alert-input';
-    // Where a text is part of a control: buttons, segments, switches, rows, the dialogs' buttons.
-    const TEXT_CONTROLS = 'ion-button, ion-back-button, ion-segment-button, ion-toggle, ion-item, button.alert-button';
+      'ion-button, ion-back-button, ion-menu-button, ion-reorder, ion-segment-button, ion-toggle, ion-radio, ion-item[button], ion-item.action, button.alert-button, .alert-input';
+    // Where a text is part of a control: buttons, segments, switches, choices, rows, the dialogs' buttons.
+    const TEXT_CONTROLS = 'ion-button, ion-back-button, ion-segment-button, ion-toggle, ion-radio, ion-item, button.alert-button';
     const root = [...document.querySelectorAll(selector)].at(-1);
     if (!root) {
       throw new Error(`nothing on screen matches ${selector}`);

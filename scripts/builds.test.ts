@@ -21,12 +21,12 @@ const PORT_FOLDERS: Record<Build, string[]> = {
 /**
  * What the phone build's start scripts must leave to the chunks loaded when first needed: every
  * page but the entry spinner, the components (the side menu among them), the sent-command history,
- * the form controls' code, the icons, and the plugins that nothing of the start calls.
+ * the choice of how SMS go out, the form controls' code, the icons, and the plugins that nothing of the start calls.
  */
 const NOT_AT_START = [
   /^src\/pages\/(?!entry\/)/,
   /^src\/components\//,
-  /^src\/services\/sms-history\.service\.ts$/,
+  /^src\/services\/sms-(history|sending)\.service\.ts$/,
   /node_modules\/@angular\/forms\//,
   /node_modules\/ionicons\/icons\//,
   /node_modules\/(@awesome-cordova-plugins|@capacitor\/(app|browser|preferences))\//,

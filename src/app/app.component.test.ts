@@ -10,13 +10,14 @@ import { AppPlatform } from '../platform/app-platform';
 import { KeyValueStore } from '../platform/key-value-store.port';
 import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
-import { AnalyticsService } from '../services/analytics.service';
+import { AnalyticsService, USAGE_STATISTICS_KEY } from '../services/analytics.service';
 import { CustomHttpHandlerService, InterceptorEvent } from '../services/customhttphandler.service';
 import { DeviceApiService } from '../services/device.api.service';
 import { DeviceLocalService } from '../services/device.local.service';
 import { NetworkSerice } from '../services/network.service';
 import { NoticeService } from '../services/notice.service';
 import { RootNavService } from '../services/root-nav.service';
+import { SMS_SENDING_KEY } from '../services/sms-sending.service';
 import { UserApiService } from '../services/user.api.service';
 import { FakePlatform, FakeSplashScreen, FakeStatusBar } from '../testing/fake-bridge';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
@@ -326,7 +327,15 @@ describe('Tessaro logout', () => {
       holdStart: true,
       token,
       serverLogoutFails,
-      stored: { id_token: stored, devices: CARS, lang: 'en', device_pin_orders: { '9': [] }, sms_history: '{"9":[{"code":"ON"}]}' },
+      stored: {
+        id_token: stored,
+        devices: CARS,
+        lang: 'en',
+        device_pin_orders: { '9': [] },
+        sms_history: '{"9":[{"code":"ON"}]}',
+        [SMS_SENDING_KEY]: 'messages_app',
+        [USAGE_STATISTICS_KEY]: false,
+      },
     });
     await root.logout();
     await settle();
@@ -336,6 +345,9 @@ describe('Tessaro logout', () => {
     expect(handler.token).toBe(idTokenAfter === undefined ? null : token);
     expect(store.entries.get('lang')).toBe('en');
     expect(store.entries.get('device_pin_orders')).toEqual({ '9': [] });
+    // The user's settings stay for the next user of the phone.
+    expect(store.entries.get(SMS_SENDING_KEY)).toBe('messages_app');
+    expect(store.entries.get(USAGE_STATISTICS_KEY)).toBe(false);
     // The sent commands go at every logout, refused by the server or not.
     expect(store.entries.has('sms_history')).toBe(false);
     expect(JSON.stringify(lines)).not.toContain(TOKEN);

@@ -22,7 +22,20 @@ const target = (car: number, command: number, action: number) => JSON.stringify(
 describe('quick actions of the sent-command history', () => {
   it.each<[string, SmsRecord[], [string, string, string][]]>([
     ['no send at all', [], []],
-    ['only failed sends, or of no outcome', [sent(1, { outcome: 'failed' }), sent(2, { outcome: undefined })], []],
+    [
+      'only sends that did not leave, or of no outcome',
+      ['failed', 'refused', 'cancelled', undefined].map((outcome, minute) => sent(minute, { outcome: outcome as SmsRecord['outcome'] })),
+      [],
+    ],
+    [
+      'a hand-off to the Messages app counts as a send, as the one way out when the user chose it',
+      [
+        sent(3, { outcome: 'refused', action_id: 12, action_name: 'Kikapcsolás' }),
+        sent(2, { outcome: 'handed' }),
+        sent(1, { outcome: 'failed', command_id: 2, command_name: 'Motor tiltás', action_id: 21, action_name: 'Tiltás' }),
+      ],
+      [[target(101, 1, 11), 'Élesítés', 'Családi Škoda']],
+    ],
     [
       'newest first across cars, each triple once, at most four',
       [

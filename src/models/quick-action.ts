@@ -34,10 +34,16 @@ export interface QuickActionFound {
   action: Action;
 }
 
+/**
+ * What counts as a send: an SMS sent, or handed to the Messages app, the one way out for a user who
+ * chose it. Failed, refused and cancelled ones do not.
+ */
+const COUNTED: readonly SmsRecord['outcome'][] = ['sent', 'handed'];
+
 /** The newest distinct car, command and action of the sends that reached the phone, newest first. */
 export function quickActionsOf(records: readonly SmsRecord[], limit = QUICK_ACTION_LIMIT): QuickAction[] {
   const actions: QuickAction[] = [];
-  for (const record of newestFirst(records.filter((each) => each.outcome === 'sent'))) {
+  for (const record of newestFirst(records.filter((each) => COUNTED.includes(each.outcome)))) {
     const target = targetOf(record);
     const title = shownText(record.action_name);
     const subtitle = shownText(record.car_name);

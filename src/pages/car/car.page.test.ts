@@ -17,6 +17,7 @@ import { NetworkSerice } from '../../services/network.service';
 import { NoticeService } from '../../services/notice.service';
 import { RootNavService } from '../../services/root-nav.service';
 import { SMS_HISTORY_KEY, SmsHistoryService } from '../../services/sms-history.service';
+import { SMS_SENDING_KEY, SmsSendingService } from '../../services/sms-sending.service';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { FakePlatform } from '../../testing/fake-bridge';
 import { Recorder } from '../../testing/recorder';
@@ -61,6 +62,9 @@ interface Options {
   rename?: () => Promise<void>;
   historyStoreFails?: boolean;
   modals?: unknown;
+  /** Entries in the store at the start, besides the history. */
+  stored?: Record<string, unknown>;
+  platformName?: string;
 }
 
 function setUp(options: Options = {}) {
@@ -85,14 +89,14 @@ function setUp(options: Options = {}) {
   });
   vi.spyOn(local, 'saveLocalDevices').mockResolvedValue([]);
   const deviceApi = { updateDeviceName: vi.fn(options.rename ?? (async () => undefined)) } satisfies Partial<DeviceApiService>;
-  const store = new FakeKeyValueStore();
+  const store = new FakeKeyValueStore(options.stored);
   store.failWrites = options.historyStoreFails ?? false;
   TestBed.configureTestingModule({
     providers: [
       { provide: AnalyticsService, useValue: recorder.analytics() },
       { provide: NoticeService, useValue: recorder.notice() },
       { provide: RootNavService, useValue: { ...recorder.rootNav(), pop: async () => void recorder.calls.push(['pop']) } },
-      { provide: AppPlatform, useValue: new FakePlatform(options.phone ?? true) },
+      { provide: AppPlatform, useValue: new FakePlatform(options.phone ?? true, options.platformName) },
       { provide: DeviceLocalService, useValue: local },
       { provide: DeviceApiService, useValue: deviceApi },
       { provide: NetworkSerice, useValue: { is_offline: new BehaviorSubject(false) } },
@@ -145,7 +149,19 @@ function setUp(options: Options = {}) {
   page.car = car();
   page.ngOnInit();
   page.ionViewWillEnter();
-  return { page, recorder, sent, composed, calls, handOffs, local, deviceApi, store, history: TestBed.inject(SmsHistoryService) };
+  return {
+    page,
+    recorder,
+    sent,
+    composed,
+    calls,
+    handOffs,
+    local,
+    deviceApi,
+    store,
+    history: TestBed.inject(SmsHistoryService),
+    sending: TestBed.inject(SmsSendingService),
+  };
 }
 
 /** The handler of the alert button with this text. */
@@ -472,6 +488,75 @@ describe('CarPage commands', () => {
       const [[, spec]] = recorder.of('alert');
       button(spec, 'PHONE_ACCESS.OPEN_DIALER')();
       await vi.waitFor(() => expect(recorder.of('errorAlert')).toEqual([['errorAlert', 'GENERIC.TOAST.START_CALL_FAILED']]));
+    });
+  });
+
+  describe('how the SMS goes out, as chosen in the side menu', () => {
+    const MESSAGES_APP = { [SMS_SENDING_KEY]: 'messages_app' };
+    const outcomes = (history: SmsHistoryService) => history.recordsOf(7).map((record) => record.outcome);
+    const send = async (page: CarPage) => {
+      const pin = page.active_pins().find((each) => each.id === 2)!;
+      await page.sendSMS({ pin: '5 8 2 9' }, pin.actions![0], pin);
+    };
+    /** The calls but the history's, events by category and action, alerts by sub-title. */
+    const shown = (calls: unknown[][]) =>
+      calls.map((call) =>
+        call[0] === 'gae' ? call.slice(0, 3) : call[0] === 'alert' ? ['alert', (call[1] as { subHeader: string }).subHeader] : call,
+      );
+
+    it.each([
+      ['nothing stored, on Android', {}, 'android', 'sent'],
+      ['the Messages app stored, on Android', MESSAGES_APP, 'android', 'composed'],
+      ['the Messages app stored, on an iPhone: its composer is the way of sending there', MESSAGES_APP, 'ios', 'sent'],
+      ['something else stored', { [SMS_SENDING_KEY]: 'composer' }, 'android', 'sent'],
+    ])('%s: the SMS is %s', async (_case, stored, platformName, way) => {
+      const { page, sent, composed } = setUp({ stored, platformName });
+      await send(page);
+      const asked = [['+36301234567', '5 8 2 9ALARM1']];
+      expect({ sent, composed }).toEqual(way === 'sent' ? { sent: asked, composed: [] } : { sent: [], composed: asked });
+    });
+
+    it.each([
+      ['hands it over: no alert, no event, the hand-off recorded', 'handed', [], ['handed']],
+      [
+        'fails: the failure event and alert',
+        'fails',
+        [
+          ['gae', 'error', 'sendsms'],
+          ['errorAlert', 'GENERIC.TOAST.SMS_SEND_FAILED'],
+        ],
+        ['failed'],
+      ],
+      [
+        'says the device sends no SMS: the failure alert with the reason',
+        'unavailable',
+        [
+          ['gae', 'error', 'sendsms'],
+          ['errorAlert', 'GENERIC.TOAST.SMS_SEND_FAILED', 'PHONE_ACCESS.NO_SMS'],
+        ],
+        ['failed'],
+      ],
+    ] as const)('the Messages app chosen, the composer %s', async (_case, composeResult, calls, recorded) => {
+      const { page, recorder, history } = setUp({ stored: MESSAGES_APP, composeResult });
+      await send(page);
+      await history.load();
+      expect(shown(recorder.calls)).toEqual(calls);
+      expect(outcomes(history)).toEqual(recorded);
+      expect(JSON.stringify([recorder.calls, history.recordsOf(7)])).not.toContain('5 8 2 9');
+    });
+
+    it('a choice made in the menu holds from the next SMS on, both ways', async () => {
+      const { page, sent, composed, sending, recorder } = setUp();
+      await send(page);
+      await sending.choose('messages_app');
+      await send(page);
+      await sending.choose('at_once');
+      await send(page);
+      expect([sent.length, composed.length]).toEqual([2, 1]);
+      expect(shown(recorder.of('alert'))).toEqual([
+        ['alert', 'GENERIC.TOAST.SMS_SEND_SUCCESS'],
+        ['alert', 'GENERIC.TOAST.SMS_SEND_SUCCESS'],
+      ]);
     });
   });
 

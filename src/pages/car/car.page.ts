@@ -42,6 +42,7 @@ import { NoticeService } from '../../services/notice.service';
 import { PhoneRefusalService } from '../../services/phone-refusal.service';
 import { RootNavService } from '../../services/root-nav.service';
 import { SmsHistoryService } from '../../services/sms-history.service';
+import { SmsSendingService } from '../../services/sms-sending.service';
 import { BusyGuard } from '../../util/busy-guard';
 import { errorLabel } from '../../util/error-label';
 import { isHandled } from '../../util/failure';
@@ -107,6 +108,7 @@ export class CarPage implements OnInit, OnDestroy {
   private readonly network = inject(NetworkSerice);
   private readonly history = inject(SmsHistoryService);
   private readonly refusal = inject(PhoneRefusalService);
+  private readonly sending = inject(SmsSendingService);
 
   /** The car record itself, shared with the car list. */
   @Input() car: Device = {};
@@ -238,7 +240,12 @@ export class CarPage implements OnInit, OnDestroy {
       remember: (outcome) =>
         void this.history.record(this.car.id, smsRecord({ car: this.car, command: pin, action, destination, code }, outcome)),
     };
-    await this.deliver(sms, (to) => this.sms.send(to, sms.text));
+    // On Android the user may have chosen the Messages app, where they send it and pick the SIM.
+    if ((await this.sending.current()) === 'messages_app') {
+      await this.composeSMS(sms);
+    } else {
+      await this.deliver(sms, (to) => this.sms.send(to, sms.text));
+    }
   }
 
   /** Hands the command SMS to the phone's messaging app, which sends it if the user does; needs no permission. */

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { Observable, ReplaySubject, Subject, filter, map } from 'rxjs';
 
 type Permission = 'allowed' | 'refused-once' | 'refused-for-good';
@@ -49,7 +49,8 @@ export class SimulatorLink {
   /** Per `what`, the ends of the holds waiting for a release. */
   private readonly holds = new Map<string, (() => void)[]>();
   private readonly insets = new ReplaySubject<SystemBarInsets | null>(1);
-  private pushedSwitches: PhoneSwitches = { ...PHONE_AT_START };
+  /** A signal, so that what follows the kind of phone (an iPhone while its composer is on) follows a switch at once. */
+  private readonly pushedSwitches = signal<PhoneSwitches>({ ...PHONE_AT_START });
   private source?: EventSource;
   /** This app start's name on the simulator page, and the number of its next report. */
   private readonly phone = Math.random().toString(36).slice(2);
@@ -128,7 +129,7 @@ export class SimulatorLink {
   /** The phone's switches as last pushed. */
   phoneSwitches(): PhoneSwitches {
     this.connect();
-    return this.pushedSwitches;
+    return this.pushedSwitches();
   }
 
   private connect(): void {
@@ -162,7 +163,7 @@ export class SimulatorLink {
         this.insets.next(event.insets);
       } else if (event.type === 'phone') {
         const { type, ...switches } = event;
-        this.pushedSwitches = switches;
+        this.pushedSwitches.set(switches);
         this.report(type, { ...switches });
       }
       this.events.next(event);
