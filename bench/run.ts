@@ -20,6 +20,11 @@ const APP_DIR = join(process.cwd(), 'www');
 const SHELL_OUT = join(process.cwd(), 'dist/bench-shell');
 const SHELL_DIR = join(SHELL_OUT, 'browser');
 const DEMO_OUT = join(process.cwd(), 'dist/bench-demo');
+// Start-up is timed on the browser build: the phone build's code with ports that answer at once, as a
+// phone's plugins do. The phone build itself would run Capacitor's web stand-ins of its plugins here,
+// each a chunk loaded at its first call, which a phone never loads.
+const WEB_OUT = join(process.cwd(), 'dist/bench-web');
+const WEB_DIR = join(WEB_OUT, 'browser');
 const DEMO_DIR = join(DEMO_OUT, 'browser');
 const MIN_RUNS = 9;
 const RUNS = Math.max(MIN_RUNS, envCount('BENCH_RUNS', MIN_RUNS));
@@ -58,7 +63,7 @@ function startUpLines(result: StartUp): string[] {
   const verdict = result.appBeyondWait <= GOAL_BEYOND_WAIT_MS ? 'OK' : `OVER by ${ms(result.appBeyondWait - GOAL_BEYOND_WAIT_MS)}`;
   const cpu = result.cpuSlowdown === 1 ? "this machine's CPU" : `CPU slowed ${result.cpuSlowdown}× (Chromium's CPU throttling)`;
   return [
-    `Start-up, ${cpu}, from navigation, median of ${result.runs} runs each (app and shell in turn)`,
+    `Start-up (browser build), ${cpu}, from navigation, median of ${result.runs} runs each (app and shell in turn)`,
     `  app:   platform ready ${ms(result.appReady)}, login page ${ms(result.appFirstPage)}`,
     `         beyond the ${START_WAIT_MS} ms wait (login page - ready - ${START_WAIT_MS}): ${ms(result.appBeyondWait)}   goal ≤ ${GOAL_BEYOND_WAIT_MS} ms: ${verdict}`,
     `  shell: first content ${ms(result.shellFirstContent)}`,
@@ -129,6 +134,7 @@ async function main(): Promise<void> {
     ngBuild(['--configuration', 'production']);
     ngBuild(['shell', `--output-path=${SHELL_OUT}`]);
     ngBuild(['--configuration', 'demo', `--output-path=${DEMO_OUT}`]);
+    ngBuild(['--configuration', 'browser', `--output-path=${WEB_OUT}`]);
   }
   const lines: string[] = [];
   lines.push(...sizeLines(initialJs(APP_DIR), initialJs(SHELL_DIR)), '');
@@ -136,7 +142,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     progress(`start-up: ${RUNS} runs of the app and of the shell`);
-    const app = await serveDir(APP_DIR);
+    const app = await serveDir(WEB_DIR);
     const shell = await serveDir(SHELL_DIR);
     try {
       lines.push(...startUpLines(await measureStartUp(browser, app.url, shell.url, RUNS)), '');

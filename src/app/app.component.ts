@@ -63,6 +63,9 @@ export class Tessaro implements SideMenuHost {
 
   /** The side menu's ion-menu, once the menu is there. */
   private menu?: Pick<HTMLIonMenuElement, 'close'>;
+  private firstPageEntered!: () => void;
+  /** Once the start has shown its first real page: only then can the menu be opened. */
+  private readonly firstPage = new Promise<void>((resolve) => (this.firstPageEntered = resolve));
 
   rootPage = EntryPage;
   readonly is_login = signal(false);
@@ -91,7 +94,11 @@ export class Tessaro implements SideMenuHost {
 
   /** After every page change: the side menu hides logout while the login page is in front. */
   async onPageEntered(): Promise<void> {
-    this.is_login.set((await this.rootNav.activePage()) === (await loginPage()));
+    const active = await this.rootNav.activePage();
+    this.is_login.set(active === (await loginPage()));
+    if (active !== EntryPage) {
+      this.firstPageEntered();
+    }
   }
 
   /** From now on `closeMenu` closes this menu. */
@@ -208,9 +215,13 @@ export class Tessaro implements SideMenuHost {
     }
   }
 
-  /** The side menu, made in `host` once the start is idle: its code is not in the start bundle. */
+  /**
+   * The side menu, made in `host` once the first page is up and the browser idle: its code is not in
+   * the start bundle, and making it does not hold up the start on a slow phone.
+   */
   private async createSideMenu(host: ViewContainerRef): Promise<void> {
     try {
+      await this.firstPage;
       await idle();
       const { SideMenuComponent } = await import('../components/side-menu/side-menu.component');
       const menu = host.createComponent(SideMenuComponent);
