@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { expect, test } from './fixtures';
@@ -18,19 +18,28 @@ import {
 } from './journeys';
 import type { FailSpec, StandIn } from './stand-in';
 
-// Long random use of the app while the stand-in server fails a random share of the requests. Each
-// journey is drawn from its seed: JOURNEY_SEED=<n>[,<n>…] replays journeys, JOURNEY_STEPS sets their
-// length, JOURNEY_SHARE (0 to 1) fixes the share of steps that meet a fault, JOURNEY_TRAIL=1 prints
-// every step. After every step the page and the store are checked; the report says how many steps
-// ran, how many faults the server injected and which checks broke.
+// Random use of the app while the stand-in server fails a random share of the requests. Each journey
+// is drawn from its seed: JOURNEY_SEED=<n>[,<n>…] replays journeys, JOURNEY_STEPS sets their length,
+// JOURNEY_SHARE (0 to 1) fixes the share of steps that meet a fault, JOURNEY_TRAIL=1 prints every step.
+// Steps are weighted so that every screen gets its share; until a journey has sent an SMS, moved a
+// command, saved an edit and gone offline, most of its steps lead towards what it has not done yet.
+// After every step the page, the store, the log and the screen are checked; the report says how many
+// steps ran on which screen, what they did, how many faults the server injected and which checks broke.
 
-const SEEDS = (process.env['JOURNEY_SEED'] ?? '101,202,303,404').split(',').map(Number);
-const STEPS = Number(process.env['JOURNEY_STEPS'] ?? 75);
+/** 25 journeys of 12 steps. */
+const SEED_LIST = Array.from({ length: 25 }, (_, index) => 101 * (index + 1)).join(',');
+const SEEDS = (process.env['JOURNEY_SEED'] ?? SEED_LIST).split(',').map(Number);
+const DEFAULT_STEPS = 12;
+const STEPS = Number(process.env['JOURNEY_STEPS'] ?? DEFAULT_STEPS);
 const SHARE = process.env['JOURNEY_SHARE'] === undefined ? undefined : Number(process.env['JOURNEY_SHARE']);
 /** How many steps unused fault rules wait for their requests. */
 const STALE_STEPS = 4;
 /** The longest the app may take to answer: a list load gives up after four attempts, a slow answer adds seconds. */
 const ANSWER_MS = 25_000;
+/** How long a store entry may lag behind the screen: the mirror writes every 200 ms, a save is not awaited. */
+const STORE_LAG_MS = 5_000;
+/** The share of steps that lead towards what the journey has not done yet. */
+const STEER = 0.6;
 
 // ---- seeded choices
 
@@ -59,6 +68,11 @@ class Dice {
   }
   pick<T>(items: readonly T[]): T {
     return items[Math.floor(this.next() * items.length)];
+  }
+  /** One of the items, each as likely as its weight. */
+  weighted<T extends { weight: number }>(items: readonly T[]): T {
+    let left = this.next() * items.reduce((sum, item) => sum + item.weight, 0);
+    return items.find((item) => (left -= item.weight) < 0) ?? items[items.length - 1];
   }
   /** A text of `length` letters and digits. */
   word(length: number): string {
@@ -127,14 +141,36 @@ const anyLanguage = (key: string): RegExp =>
       .join('|'),
   );
 
+// ---- secrets
+
+/** The stand-in's cars: their numbers, plates and ids may stand in any log line, so a secret that is part of them is not looked for. */
+const OPEN_TEXTS = [readFileSync('server/fixtures/cars.json', 'utf8'), 'G-KELVO00001'];
+
+/** A PIN of six digits that is part of no fixture text: the audit finds it wherever it turns up. */
+function freshPin(dice: Dice): string {
+  for (;;) {
+    const pin = String(dice.int(0, 999_999)).padStart(6, '0');
+    if (!OPEN_TEXTS.some((text) => text.includes(pin))) {
+      return pin;
+    }
+  }
+}
+
+/** The cars a journey adds, by their numbers as a user may type them; each journey gives them PIN codes of its own. */
+const ADDABLE = [
+  { id: 401, numbers: [SUZUKI.phone, SUZUKI.plate, '06301239999', '+36 30 123 9999'] },
+  { id: 402, numbers: [FIAT.phone, FIAT.plate, '06207654321'] },
+  { id: 101, numbers: ['+36301234567', 'ABC-123'] },
+  { id: 201, numbers: ['+36301112222', 'AAA-111'] },
+];
+
 // ---- the store
 
 const STORE_KEYS = ['id_token', 'devices', 'device_pin_orders', 'logged_devices', 'lang'] as const;
 type Store = Partial<Record<(typeof STORE_KEYS)[number], unknown>>;
 
-async function readAll(stand: StandIn, page: Page): Promise<Store> {
-  const values = await Promise.all(STORE_KEYS.map((key) => stand.readStore(page, key)));
-  return Object.fromEntries(STORE_KEYS.flatMap((key, index) => (values[index] === undefined ? [] : [[key, values[index]]])));
+function readAll(stand: StandIn, page: Page): Promise<Store> {
+  return stand.readStoreEntries(page, STORE_KEYS);
 }
 
 type Car = { id: unknown; name?: unknown; is_local?: unknown; device_token?: unknown; pins?: unknown } & Record<string, unknown>;
@@ -191,6 +227,9 @@ const ids = (text: unknown): string[] => (carList(text, '', []) ?? []).map((car)
 const names = (text: unknown): Record<string, unknown> =>
   Object.fromEntries((carList(text, '', []) ?? []).map((car) => [String(car.id), car.name]));
 
+/** A car's command order: the ids of its commands. */
+const orderIds = (pins: unknown): unknown[] => (Array.isArray(pins) ? pins.map((pin: unknown) => (isRecord(pin) ? pin['id'] : pin)) : []);
+
 /** What a step may do to the store; everything else must stay as it was. */
 interface Allowed {
   /** Steps that add a car: the one it adds. */
@@ -231,7 +270,7 @@ function lostProblems(before: Store, after: Store, allowed: Allowed, sessionFaul
     for (const [car, pins] of Object.entries(oldOrders)) {
       if (!isRecord(newOrders) || !(car in newOrders)) {
         problems.push(`the command order of car ${car} is gone`);
-      } else if (car !== allowed.reorderedCar && JSON.stringify(newOrders[car]) !== JSON.stringify(pins)) {
+      } else if (car !== allowed.reorderedCar && JSON.stringify(orderIds(newOrders[car])) !== JSON.stringify(orderIds(pins))) {
         problems.push(`the command order of car ${car} changed`);
       }
     }
@@ -251,14 +290,57 @@ function lostProblems(before: Store, after: Store, allowed: Allowed, sessionFaul
 // ---- the journey
 
 type Screen = 'entry' | 'login' | 'cars' | 'car' | 'editor';
+const SCREENS: readonly (readonly [string, Screen])[] = [
+  ['page-command-action-edit', 'editor'],
+  ['page-command-edit', 'editor'],
+  ['page-car-edit', 'editor'],
+  ['page-car', 'car'],
+  ['page-cars', 'cars'],
+  ['page-login', 'login'],
+];
+
+const NOTICES = 'ion-alert:not(:has(input)):not(:has(.alert-button-role-cancel))';
+
+/** What every journey does at least once; until it has, most of its steps lead there. */
+const GOALS = ['sms', 'reorder', 'edit', 'offline'] as const;
+type Goal = (typeof GOALS)[number];
+
+/** A step the user can take on a screen: how likely it is drawn and which goals it brings nearer. */
+interface Choice {
+  name: string;
+  weight: number;
+  leads?: readonly Goal[];
+  run: () => Promise<Allowed>;
+}
+
+/** What the screen shows, read in one go. */
+interface View {
+  screen: Screen;
+  /** The page or editor in front. */
+  front: string;
+  /** The car page: its title, its commands, how many action rows it has, whether the car was added here. */
+  car: { title: string; commands: string[]; actions: number; added: boolean };
+  /** The car list: the names of the own cars and of the added cars. */
+  own: string[];
+  added: string[];
+}
 
 /** Thrown when the app stops answering: the journey cannot go on. */
 class Stuck extends Error {}
+
+const bump = (counts: Record<string, number>, key: string) => (counts[key] = (counts[key] ?? 0) + 1);
+const tally = (counts: Record<string, number>) =>
+  Object.entries(counts)
+    .map(([key, value]) => `${key} ${value}`)
+    .join(', ');
 
 class Journey {
   readonly breaks: string[] = [];
   readonly trail: string[] = [];
   readonly secrets = new Set<string>([DEMO.password]);
+  /** Steps per screen, and what the steps did. */
+  readonly screens: Record<string, number> = {};
+  readonly done: Record<string, number> = {};
   faults = 0;
   expiries = 0;
   /** The server ended the sessions: the next request of an account logs it out. */
@@ -269,12 +351,17 @@ class Journey {
   private online = true;
   private step = 0;
   private inFlight = 0;
+  private sessionAnswers = 0;
   private readonly pageErrors: string[] = [];
   private readonly consoleErrors: string[] = [];
   private logIndex = 0;
   private audited = { lines: 0, reports: 0 };
   /** The step since which fault rules have been waiting. */
   private armedAt = 0;
+  /** The PIN code of each car the journey may add, drawn for this journey. */
+  private readonly carPins = new Map<number, string>();
+  /** The names the user gave to added cars, by car id: the stored car keeps them through every refresh. */
+  private readonly userNames = new Map<string, string>();
 
   constructor(
     private readonly page: Page,
@@ -294,16 +381,35 @@ class Journey {
     });
     const api = (url: string) => url.includes('/kelvo_api.php');
     page.on('request', (request) => api(request.url()) && this.inFlight++);
-    page.on('requestfinished', (request) => api(request.url()) && this.inFlight--);
+    // A request ends for the journey once its answer has been read for a session code.
+    page.on('requestfinished', (request) => api(request.url()) && void this.readAnswer(request).finally(() => this.inFlight--));
     page.on('requestfailed', (request) => api(request.url()) && this.inFlight--);
   }
 
+  /** Counts the answers with a session code that the app received: each one logs out, unless the login page is in front. */
+  private async readAnswer(request: Request): Promise<void> {
+    const response = await request.response().catch(() => null);
+    if (response && response.status() >= 400 && !request.url().includes('/logout')) {
+      const body = await response.text().catch(() => '');
+      this.sessionAnswers += SESSION_CODES.some((code) => body.includes(`"${code}"`)) ? 1 : 0;
+    }
+  }
+
+  /** The goals not reached yet. */
+  get missed(): Goal[] {
+    return GOALS.filter((goal) => !this.done[goal]);
+  }
+
   async run(steps: number): Promise<void> {
+    for (const { id } of ADDABLE) {
+      this.carPins.set(id, freshPin(this.dice));
+      await this.stand.setCarPin(id, this.carPins.get(id)!);
+    }
     await this.page.goto('/');
     await this.outcome(this.visiblePage('page-login').or(this.visiblePage('page-cars')));
     await this.settle();
+    let [before, view] = await Promise.all([readAll(this.stand, this.page), this.view()]);
     for (this.step = 1; this.step <= steps; this.step++) {
-      const before = await readAll(this.stand, this.page);
       // A fault waits for the next request it matches, in this step or a later one.
       let rules = await this.pendingRules();
       // Rules aimed at requests the journey no longer makes are dropped after a while.
@@ -328,75 +434,133 @@ class Journey {
         this.sessionsEnded ||= expiry === 'sessions';
         fault += ` [${expiry} expired]`;
       }
-      const screen = await this.screen();
-      const action = this.dice.pick(this.actions(screen));
-      this.trail.push(`${this.step} ${screen} ${action.name}${fault}`);
-      const allowed = await action.run().catch((error: unknown) => {
+      const { screen } = view;
+      bump(this.screens, screen);
+      const choices = this.choices(view, before);
+      const missed = this.missed;
+      const leading = choices.filter((choice) => choice.leads?.some((goal) => missed.includes(goal)));
+      // Towards the end of the journey, every step leads to what it still has to do.
+      const steered = leading.length > 0 && (steps - this.step < 2 * missed.length + 1 || this.dice.chance(STEER));
+      const choice = this.dice.weighted(steered ? leading : choices);
+      this.trail.push(`${this.step} ${screen} ${choice.name}${steered ? ' (steered)' : ''}${fault}`);
+      const [started, answers] = [Date.now(), this.sessionAnswers];
+      const allowed = await choice.run().catch((error: unknown) => {
         throw error instanceof Stuck ? error : new Stuck(`step ${this.step}: ${String(error).split('\n')[0]}`);
       });
       await this.settle();
+      const loggedOut = this.sessionAnswers > answers;
+      if (loggedOut && (await this.screen()) !== 'login') {
+        // The logout that a session code starts may still be under way.
+        await this.outcome(this.visiblePage('page-login'));
+        await this.settle();
+      }
       const hit = await this.countFaults();
-      const sessionFault = (hit && sessionArmed) || this.sessionsEnded;
-      await this.check(before, allowed, sessionFault);
+      const sessionFault = loggedOut || (hit && sessionArmed) || this.sessionsEnded;
+      [before, view] = await this.check(before, allowed, sessionFault);
       this.sessionsEnded &&= !allowed.login;
+      this.trail[this.trail.length - 1] += ` (${Date.now() - started} ms)`;
     }
   }
 
   // -- what the user can do where
 
-  private actions(screen: Screen): { name: string; run: () => Promise<Allowed> }[] {
-    const everywhere = [
-      { name: 'reload', run: () => this.reload() },
-      { name: this.online ? 'go offline' : 'go online', run: () => this.network() },
-    ];
+  private choices({ screen, front, car, own, added }: View, store: Store): Choice[] {
+    const online = this.online;
+    const network: Choice = {
+      name: online ? 'go offline' : 'go online',
+      weight: 0.8,
+      // Logging in, adding and editing need the network.
+      leads: online ? ['offline'] : screen === 'car' ? ['edit'] : ['sms', 'reorder', 'edit'],
+      run: () => this.network(),
+    };
+    const reload: Choice = { name: 'reload', weight: 0.4, run: () => this.reload() };
+    const only = (condition: boolean, choice: Choice): Choice[] => (condition ? [choice] : []);
     switch (screen) {
       case 'entry':
-        return everywhere.slice(0, 1);
+        return [reload];
       case 'login':
         return [
-          { name: 'log in', run: () => this.logIn() },
-          { name: 'log in', run: () => this.logIn() },
-          { name: 'enter as guest', run: () => this.enterAsGuest() },
-          { name: 'switch language', run: () => this.switchLanguage('page-login') },
-          ...everywhere,
+          { name: 'log in', weight: 4, run: () => this.logIn(false) },
+          { name: 'log in as demo', weight: 1, leads: ['sms', 'reorder', 'edit'], run: () => this.logIn(true) },
+          { name: 'enter as guest', weight: 1.5, run: () => this.enterAsGuest() },
+          { name: 'switch language', weight: 0.6, run: () => this.switchLanguage('page-login') },
+          reload,
+          network,
         ];
-      case 'cars':
+      case 'cars': {
+        const listed = own.length + added.length;
+        const movable = this.movable([...own, ...added], store).length > 0;
         return [
-          ...(this.online ? [{ name: 'add a car', run: () => this.addCar() }] : []),
-          ...(this.online ? [{ name: 'add a car', run: () => this.addCar() }] : []),
-          { name: 'open a car', run: () => this.openCar() },
-          { name: 'open a car', run: () => this.openCar() },
-          { name: 'switch language', run: () => this.switchLanguage('page-cars') },
-          { name: 'load the list again', run: () => this.loadAgain() },
-          { name: 'log out', run: () => this.logOut() },
-          ...everywhere,
+          ...only(listed > 0, {
+            name: 'open a car',
+            weight: 5,
+            leads: ['sms', 'edit', ...(movable ? ['reorder' as const] : [])],
+            run: () => this.openCar(),
+          }),
+          // A car to add, where none listed has commands to move.
+          ...only(online, {
+            name: 'add a car',
+            weight: 2.5,
+            leads: [...(listed > 0 ? [] : ['sms' as const, 'edit' as const]), ...(movable ? [] : ['reorder' as const])],
+            run: () => this.addCar(),
+          }),
+          { name: 'load the list again', weight: 1, run: () => this.loadAgain() },
+          { name: 'switch language', weight: 0.6, run: () => this.switchLanguage('page-cars') },
+          // An account without cars logs out to find some.
+          { name: 'log out', weight: 0.7, leads: listed > 0 ? [] : ['sms', 'reorder', 'edit'], run: () => this.logOut() },
+          reload,
+          network,
         ];
-      case 'car':
+      }
+      case 'car': {
+        const shown = car;
+        const movable = shown.commands.length >= 2;
         return [
-          { name: 'send an SMS', run: () => this.sendSms() },
-          { name: 'call', run: () => this.call() },
-          { name: 'move a command', run: () => this.moveCommand() },
-          { name: 'back', run: () => this.back() },
-          ...(this.online ? [{ name: 'rename the car', run: () => this.rename() }] : []),
-          ...(this.online ? [{ name: 'switch a command', run: () => this.switchCommand() }] : []),
-          ...(this.online ? [{ name: 'rename a command', run: () => this.renameCommand() }] : []),
-          { name: 'remove the car', run: () => this.removeCar() },
-          ...everywhere,
+          ...only(shown.actions > 0, { name: 'send an SMS', weight: 4, leads: ['sms'], run: () => this.sendSms() }),
+          { name: 'call', weight: 1, run: () => this.call() },
+          ...only(movable, { name: 'move a command', weight: 2, leads: ['reorder'], run: () => this.moveCommand() }),
+          ...only(online, { name: 'open the editor', weight: 2, leads: ['edit'], run: () => this.openEditor() }),
+          // A car with fewer than two commands sends the journey back for another one.
+          {
+            name: 'back',
+            weight: 1.5,
+            leads: [...(movable ? [] : ['reorder' as const]), ...(shown.actions > 0 ? [] : ['sms' as const])],
+            run: () => this.back(),
+          },
+          ...only(shown.added, { name: 'remove the car', weight: 0.7, run: () => this.removeCar() }),
+          reload,
+          network,
         ];
-      case 'editor':
-        return [{ name: 'close the editors', run: () => this.closeEditors() }];
+      }
+      case 'editor': {
+        const close: Choice = { name: 'close the editors', weight: 1.5, run: () => this.closeEditors() };
+        // Over the car editor stands a command editor that a failure left open: it is closed first.
+        if (front !== 'page-car-edit') {
+          return [close];
+        }
+        return [
+          ...only(online, { name: 'rename the car', weight: 2, leads: ['edit'], run: () => this.rename() }),
+          // The commands of an added car are not editable.
+          ...only(online && !car.added, { name: 'switch a command', weight: 2, leads: ['edit'], run: () => this.switchCommand() }),
+          ...only(online && !car.added, { name: 'rename a command', weight: 2, leads: ['edit'], run: () => this.renameCommand() }),
+          close,
+          { ...network, weight: 0.4 },
+        ];
+      }
     }
   }
 
-  private async logIn(): Promise<Allowed> {
-    const [username, password] = this.dice.pick([
-      [DEMO.username, DEMO.password],
-      [DEMO.username, DEMO.password],
-      ['anna@kelvo.hu', 'Anna1234'],
-      ['ures@kelvo.hu', 'Ures1234'],
-      ['inaktiv@kelvo.hu', 'Inaktiv1234'],
-      [DEMO.username, `Wrong-${this.dice.word(6)}`],
-    ]);
+  private async logIn(demo: boolean): Promise<Allowed> {
+    const [username, password] = demo
+      ? [DEMO.username, DEMO.password]
+      : this.dice.pick([
+          [DEMO.username, DEMO.password],
+          [DEMO.username, DEMO.password],
+          ['anna@kelvo.hu', 'Anna1234'],
+          ['ures@kelvo.hu', 'Ures1234'],
+          ['inaktiv@kelvo.hu', 'Inaktiv1234'],
+          [DEMO.username, `Wrong-${this.dice.word(6)}`],
+        ]);
     this.secrets.add(password);
     await this.page.locator('page-login ion-input[name="username"] input').fill(username);
     await this.page.locator('page-login ion-input[name="password"] input').fill(password);
@@ -411,16 +575,21 @@ class Journey {
     return { login: true };
   }
 
+  /** Mostly a car not listed yet with its PIN code; now and then a wrong or empty PIN, or a car listed already. */
   private async addCar(): Promise<Allowed> {
-    const [number, pin] = this.dice.pick([
-      [SUZUKI.phone, SUZUKI.pin],
-      [FIAT.plate, FIAT.pin],
-      ['+36 30 111 2222', '2222'],
-      [SUZUKI.plate, this.dice.word(5)],
-      ['+36301234567', '1234'],
-      [FIAT.phone, ''],
-    ]);
-    this.secrets.add(pin);
+    const store = await readAll(this.stand, this.page);
+    const listed = [...ids(store.devices), ...ids(store.logged_devices)];
+    const fresh = ADDABLE.filter((car) => !listed.includes(String(car.id)));
+    const car = this.dice.pick(fresh.length > 0 && this.dice.chance(0.8) ? fresh : ADDABLE);
+    const number = this.dice.pick(car.numbers);
+    const pin = this.dice.weighted([
+      { pin: this.carPins.get(car.id)!, weight: 8 },
+      { pin: freshPin(this.dice), weight: 1.5 },
+      { pin: '', weight: 0.5 },
+    ]).pin;
+    if (pin !== '') {
+      this.secrets.add(pin);
+    }
     const add = this.page.locator('page-cars ion-footer ion-button.add');
     await this.tap(add);
     const dialog = addDialog(this.page);
@@ -441,16 +610,27 @@ class Journey {
     return {};
   }
 
+  /** The places in the list of the shown cars that have two active commands or more, by their stored records. */
+  private movable(shown: string[], store: Store): number[] {
+    const records = [...(carList(store.logged_devices, '', []) ?? []), ...(carList(store.devices, '', []) ?? [])];
+    const active = (name: string) => {
+      const pins = records.find((car) => car.name === name)?.pins;
+      return Array.isArray(pins) ? pins.filter((pin) => isRecord(pin) && pin['is_active'] === true).length : 0;
+    };
+    return shown.flatMap((name, index) => (active(name) >= 2 ? [index] : []));
+  }
+
+  /** Opens a car; while a journey has moved no command yet, mostly one with commands to move. */
   private async openCar(): Promise<Allowed> {
     const cars = this.page.locator('page-cars ion-item');
-    const count = await cars.count();
-    if (count === 0) {
-      return this.reload();
-    }
-    const car = cars.nth(this.dice.int(0, count - 1));
-    const name = (await car.innerText()).trim();
-    await this.tap(car);
-    await this.outcome(this.page.locator('page-car ion-title', { hasText: name }).or(this.notices()));
+    const shown = (await cars.allInnerTexts()).map((name) => name.trim());
+    const movable = this.movable(shown, await readAll(this.stand, this.page));
+    const index =
+      this.missed.includes('reorder') && movable.length > 0 && this.dice.chance(0.8)
+        ? this.dice.pick(movable)
+        : this.dice.int(0, shown.length - 1);
+    await this.tap(cars.nth(index));
+    await this.outcome(this.page.locator('page-car ion-title', { hasText: shown[index] }).or(this.notices()));
     return {};
   }
 
@@ -462,25 +642,22 @@ class Journey {
 
   private async sendSms(): Promise<Allowed> {
     const actions = this.page.locator('page-car ion-item.action');
-    const count = await actions.count();
-    if (count === 0) {
-      return this.call();
-    }
     if (this.dice.chance(0.15)) {
       await this.stand.failNext('sms');
     }
-    await this.tap(actions.nth(this.dice.int(0, count - 1)));
+    await this.tap(actions.nth(this.dice.int(0, (await actions.count()) - 1)));
     const dialog = pinDialog(this.page);
     if (this.dice.chance(0.1)) {
       await this.tap(dialog.locator('button.alert-button-role-cancel'));
       await expect(dialog).toHaveCount(0);
       return {};
     }
-    const pin = this.dice.word(6);
+    const pin = freshPin(this.dice);
     this.secrets.add(pin);
     await dialog.locator('input[type="password"]').fill(pin);
     await this.tap(dialog.locator('button:not(.alert-button-role-cancel)'));
     await this.outcome(this.notices());
+    bump(this.done, 'sms');
     return {};
   }
 
@@ -503,9 +680,6 @@ class Journey {
   private async moveCommand(): Promise<Allowed> {
     const rows = this.page.locator('page-car ion-item.command-header');
     const count = await rows.count();
-    if (count < 2) {
-      return this.call();
-    }
     const id = await this.carId();
     const from = this.dice.int(0, count - 1);
     const to = (from + this.dice.int(1, count - 1)) % count;
@@ -520,6 +694,7 @@ class Journey {
         return isRecord(orders) && id !== undefined && Array.isArray(orders[id]) ? orders[id].length : -1;
       })
       .toBe(count);
+    bump(this.done, 'reorder');
     return { reorderedCar: id };
   }
 
@@ -530,24 +705,32 @@ class Journey {
     return cars.find((car) => car.name === title)?.['id']?.toString();
   }
 
-  private async openEditor(): Promise<void> {
+  private async openEditor(): Promise<Allowed> {
     await this.tap(this.page.locator('page-car ion-button.edit'));
     await this.outcome(carEditor(this.page));
+    return {};
   }
 
+  /** Gives the car a new name; an added car keeps it on this phone from then on. */
   private async rename(): Promise<Allowed> {
     const id = await this.carId();
-    await this.openEditor();
+    const added = (await this.page.locator('page-car ion-footer ion-button.remove').count()) > 0;
+    const editor = carEditor(this.page);
+    await editor.locator('ion-segment.menu ion-segment-button[value="properties"]').click();
     const name = `${this.dice.pick(['Kék', 'Piros', 'Blue', 'Zöld'])} ${this.dice.word(4)}`;
-    await carEditor(this.page).locator('ion-input.car-name input').fill(name);
-    await this.tap(carEditor(this.page).locator('ion-button.save'));
-    await this.outcome(this.page.locator('page-car ion-title', { hasText: name }).or(this.notices()));
+    await editor.locator('ion-input.car-name input').fill(name);
+    await this.tap(editor.locator('ion-button.save'));
+    const renamed = this.page.locator('page-car ion-title', { hasText: name });
+    await this.outcome(renamed.or(this.notices()));
+    if (added && id !== undefined && (await renamed.isVisible())) {
+      this.userNames.set(id, name);
+    }
+    bump(this.done, 'edit');
     return { renamedCar: id };
   }
 
   private async switchCommand(): Promise<Allowed> {
     const id = await this.carId();
-    await this.openEditor();
     if (await this.isAddedCar()) {
       return this.closeEditors();
     }
@@ -558,14 +741,13 @@ class Journey {
     if (count > 0) {
       await this.tap(buttons.nth(this.dice.int(0, count - 1)));
       await this.outcome(this.notices().or(this.toast('GENERIC.TOAST.UPDATE_PIN_SUCCESS')));
-      await this.settle();
+      bump(this.done, 'edit');
     }
-    return { ...(await this.closeEditors()), reorderedCar: id };
+    return { reorderedCar: id };
   }
 
   private async renameCommand(): Promise<Allowed> {
     const id = await this.carId();
-    await this.openEditor();
     if (await this.isAddedCar()) {
       return this.closeEditors();
     }
@@ -585,9 +767,9 @@ class Journey {
       const save = editor.locator('ion-button.save');
       await this.tap((await save.getAttribute('disabled')) === null ? save : editor.locator('ion-button.close'));
       await this.outcome(this.notices().or(this.toast('GENERIC.TOAST.UPDATE_PIN_SUCCESS')).or(carEditor(this.page)));
-      await this.settle();
+      bump(this.done, 'edit');
     }
-    return { ...(await this.closeEditors()), reorderedCar: id };
+    return { reorderedCar: id };
   }
 
   /** Gives an action of the open command editor a new name; the command editor saves it with the command. */
@@ -690,6 +872,9 @@ class Journey {
   private async network(): Promise<Allowed> {
     this.online = !this.online;
     await this.stand.setNetwork(this.online);
+    if (!this.online) {
+      bump(this.done, 'offline');
+    }
     const banner = this.page.locator('.offline-banner:visible');
     if (this.online) {
       await expect(banner).toHaveCount(0, { timeout: ANSWER_MS });
@@ -707,7 +892,7 @@ class Journey {
 
   /** Alerts that only tell something: no input, no cancel button. */
   private notices(): Locator {
-    return this.page.locator('ion-alert:not(:has(input)):not(:has(.alert-button-role-cancel))');
+    return this.page.locator(NOTICES);
   }
 
   private toast(key: string): Locator {
@@ -764,24 +949,43 @@ class Journey {
     );
   }
 
-  /** Waits until no overlay, load or request is under way, then reads and closes the notices. */
+  /** Waits until no overlay, load, request or page transition is under way, then reads and closes the notices. */
   private async settle(): Promise<void> {
     try {
-      await expect(this.page.locator('ion-loading')).toHaveCount(0, { timeout: ANSWER_MS });
-      await expect(this.page.locator('page-cars .first-load')).toHaveCount(0, { timeout: ANSWER_MS });
-      await expect.poll(() => this.inFlight, { timeout: ANSWER_MS }).toBeLessThanOrEqual(0);
       // A page transition has ended when one page of the navigation is left showing.
-      await expect(this.page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1, { timeout: ANSWER_MS });
+      await this.page.waitForFunction(
+        () =>
+          document.querySelector('ion-loading, page-cars .first-load') === null &&
+          document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1,
+        undefined,
+        { timeout: ANSWER_MS },
+      );
+      await expect.poll(() => this.inFlight, { timeout: ANSWER_MS }).toBeLessThanOrEqual(0);
     } catch {
       throw new Stuck(`step ${this.step}: the app stays busy (${await this.page.locator('ion-loading').count()} loading overlays)`);
     }
-    await this.closeNotices();
-    await this.closeMenu();
-    await this.closeToasts();
+    // The toasts go at once (a later step must not take one of them for its own); the notices are read and closed one by one.
+    const { notices, menu } = await this.page.evaluate(async (selector) => {
+      await Promise.all(
+        [...document.querySelectorAll<Element & { dismiss(): Promise<boolean> }>('ion-toast')].map((toast) => toast.dismiss()),
+      );
+      return {
+        notices: document.querySelectorAll(selector).length,
+        menu: document.querySelector('ion-menu')?.classList.contains('show-menu') ?? false,
+      };
+    }, NOTICES);
+    if (notices > 0) {
+      await this.closeNotices();
+    }
+    if (menu) {
+      await this.closeMenu();
+    }
   }
 
   private async closeToasts(): Promise<void> {
-    await this.page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss())));
+    await this.page.evaluate(() =>
+      Promise.all([...document.querySelectorAll<Element & { dismiss(): Promise<boolean> }>('ion-toast')].map((toast) => toast.dismiss())),
+    );
   }
 
   private async closeNotices(): Promise<void> {
@@ -797,20 +1001,35 @@ class Journey {
     }
   }
 
+  /** The screen in front: the top editor, else the page of the navigation that shows. */
   private async screen(): Promise<Screen> {
-    for (const [tag, screen] of [
-      ['page-command-action-edit', 'editor'],
-      ['page-command-edit', 'editor'],
-      ['page-car-edit', 'editor'],
-      ['page-car', 'car'],
-      ['page-cars', 'cars'],
-      ['page-login', 'login'],
-    ] as const) {
-      if (await this.visiblePage(tag).isVisible()) {
-        return screen;
-      }
-    }
-    return 'entry';
+    return (await this.view()).screen;
+  }
+
+  private view(): Promise<View> {
+    return this.page.evaluate((screens) => {
+      const shows = (page: Element) => {
+        const box = page.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && page.checkVisibility({ visibilityProperty: true });
+      };
+      const [front, screen] = screens.find(([tag]) => [...document.querySelectorAll(`${tag}:not(.ion-page-hidden)`)].some(shows)) ?? [
+        '',
+        'entry' as const,
+      ];
+      const texts = (selector: string) => [...document.querySelectorAll(selector)].map((element) => (element.textContent ?? '').trim());
+      return {
+        screen,
+        front,
+        car: {
+          title: texts('page-car ion-title')[0] ?? '',
+          commands: texts('page-car ion-item.command-header h2'),
+          actions: document.querySelectorAll('page-car ion-item.action').length,
+          added: document.querySelector('page-car ion-footer ion-button.remove') !== null,
+        },
+        own: texts('page-cars .own-cars ion-item'),
+        added: texts('page-cars .added-cars ion-item'),
+      };
+    }, SCREENS);
   }
 
   // -- the checks
@@ -832,8 +1051,9 @@ class Journey {
     return faulty > 0;
   }
 
-  private async check(before: Store, allowed: Allowed, sessionFault: boolean): Promise<void> {
-    const after = await readAll(this.stand, this.page);
+  /** Checks the state after a step against the state before it; gives the store and the screen as they are now. */
+  private async check(before: Store, allowed: Allowed, sessionFault: boolean): Promise<[Store, View]> {
+    const [after, view] = await Promise.all([readAll(this.stand, this.page), this.view()]);
     const token = after.id_token;
     if (typeof token === 'string' && token !== 'guest') {
       this.secrets.add(token);
@@ -846,51 +1066,109 @@ class Journey {
       ...this.consoleErrors.splice(0).map((line) => `console error: ${line}`),
       ...storeProblems(after),
       ...lostProblems(before, after, allowed, sessionFault),
+      ...(await this.nameProblems(after)),
       ...(await this.leaks()),
-      ...(await this.shownProblems()),
+      ...(await this.shownProblems(view, after)),
     ];
     this.breaks.push(...problems.map((problem) => `step ${this.step}: ${problem}`));
+    return [after, view];
   }
 
-  /** On the car list, the cars shown are the stored ones: the added cars at once, the own cars by the next mirror check. */
-  private async shownProblems(): Promise<string[]> {
-    if ((await this.screen()) !== 'cars') {
-      return [];
-    }
-    const shown = async (list: string) =>
-      (await this.page.locator(`page-cars .${list} ion-item`).allInnerTexts()).map((name) => name.trim());
-    const stored = async (key: 'devices' | 'logged_devices') =>
-      (carList((await readAll(this.stand, this.page))[key], key, []) ?? []).map((car) => String(car.name));
+  /** A stored entry as the screen shows it, once the app's unawaited writes have landed. */
+  private async stored(test: (store: Store) => boolean): Promise<boolean> {
+    return expect
+      .poll(async () => test(await readAll(this.stand, this.page)), { timeout: STORE_LAG_MS })
+      .toBe(true)
+      .then(() => true)
+      .catch(() => false);
+  }
+
+  /** Every added car that the user renamed is stored under the name the user gave it, refreshed or not. */
+  private async nameProblems(store: Store): Promise<string[]> {
     const problems: string[] = [];
-    // A list load that fails before it reads the added cars shows none of them, as designed.
-    const added = [await shown('added-cars'), await stored('devices')];
-    if (added[0].length > 0 && JSON.stringify(added[0]) !== JSON.stringify(added[1])) {
-      problems.push(`added cars shown ${JSON.stringify(added[0])}, stored ${JSON.stringify(added[1])}`);
-    }
-    const own = await shown('own-cars');
-    if (own.length > 0) {
-      await expect
-        .poll(() => stored('logged_devices'), { timeout: 5_000 })
-        .toEqual(own)
-        .catch(() => problems.push(`own cars shown ${JSON.stringify(own)} are not the mirrored ones`));
+    for (const [id, name] of this.userNames) {
+      const named = (entries: Store) => (carList(entries.devices, '', []) ?? []).find((car) => String(car.id) === id);
+      const car = named(store);
+      if (car === undefined) {
+        // Removed, or gone with a logout: added again, it comes with the server's name.
+        this.userNames.delete(id);
+      } else if (car.name !== name && !(await this.stored((entries) => named(entries)?.name === name))) {
+        problems.push(
+          `added car ${id} is stored as ${JSON.stringify(named(await readAll(this.stand, this.page))?.name)}, named ${JSON.stringify(name)} by the user`,
+        );
+      }
     }
     return problems;
   }
 
-  /** Log lines and reports since the last audit, or all of them for the final one. */
+  /**
+   * The cars shown are the stored ones. On the car list: the added cars at once, the own cars by the next
+   * mirror check. On a car's page: an own car is in the mirror under its name with the commands shown, an
+   * added car is stored under its name.
+   */
+  private async shownProblems({ screen, car, own, added }: View, store: Store): Promise<string[]> {
+    if (screen === 'car') {
+      return this.carPageProblems(car, store);
+    }
+    if (screen !== 'cars') {
+      return [];
+    }
+    const stored = (entries: Store, key: 'devices' | 'logged_devices') =>
+      (carList(entries[key], key, []) ?? []).map((record) => String(record.name));
+    const same = (a: string[], b: string[]) => JSON.stringify(a) === JSON.stringify(b);
+    const problems: string[] = [];
+    // A list load that fails before it reads the added cars shows none of them, as designed.
+    if (added.length > 0 && !same(added, stored(store, 'devices'))) {
+      problems.push(`added cars shown ${JSON.stringify(added)}, stored ${JSON.stringify(stored(store, 'devices'))}`);
+    }
+    if (
+      own.length > 0 &&
+      !same(own, stored(store, 'logged_devices')) &&
+      !(await this.stored((entries) => same(own, stored(entries, 'logged_devices'))))
+    ) {
+      problems.push(`own cars shown ${JSON.stringify(own)} are not the mirrored ones`);
+    }
+    return problems;
+  }
+
+  private async carPageProblems(shown: View['car'], store: Store): Promise<string[]> {
+    const key = shown.added ? 'devices' : 'logged_devices';
+    const sorted = (names: string[]) => JSON.stringify([...names].sort());
+    const held = (entries: Store) =>
+      (carList(entries[key], key, []) ?? []).some(
+        (car) =>
+          car.name === shown.title &&
+          (shown.added ||
+            sorted(
+              (Array.isArray(car.pins) ? car.pins : [])
+                .filter((pin: unknown) => isRecord(pin) && pin['is_active'] === true)
+                .map((pin: Record<string, unknown>) => String(pin['name'] || pin['default_name'] || '')),
+            ) === sorted(shown.commands)),
+      );
+    if (held(store) || (await this.stored(held))) {
+      return [];
+    }
+    return [
+      shown.added
+        ? `the added car ${JSON.stringify(shown.title)} is not stored under its name`
+        : `the own car ${JSON.stringify(shown.title)} with the commands ${JSON.stringify(shown.commands)} is not in the mirror`,
+    ];
+  }
+
+  /** Log lines and reports since the last audit, or all of them, and the stored sent-command history, for the final one. */
   async leaks(all = false): Promise<string[]> {
     const reports = (await this.stand.reports()).filter((report) => report.kind !== 'sms').map((report) => JSON.stringify(report));
     const texts = [...this.consoleLines.slice(all ? 0 : this.audited.lines), ...reports.slice(all ? 0 : this.audited.reports)];
+    if (all) {
+      texts.push(JSON.stringify((await this.stand.readStoreEntries(this.page, ['sms_history']))['sms_history'] ?? ''));
+    }
     this.audited = { lines: this.consoleLines.length, reports: reports.length };
     return secretLeaks(texts, this.auditedSecrets());
   }
 
-  /** The secrets to look for; a car PIN that is also part of a number or plate would be found everywhere. */
+  /** The secrets to look for; one that is also part of a fixture's number or plate would be found everywhere. */
   private auditedSecrets(): string[] {
-    const open = [SUZUKI, FIAT]
-      .flatMap((car) => [car.phone, car.plate])
-      .concat(['+36301234567', '+36301112222', '+36705551234', '+36209876543', '+36209870001', 'G-KELVO00001']);
-    return [...this.secrets].filter((secret) => secret.length >= 4 && !open.some((text) => text.includes(secret)));
+    return [...this.secrets].filter((secret) => secret.length >= 4 && !OPEN_TEXTS.some((text) => text.includes(secret)));
   }
 }
 
@@ -914,8 +1192,8 @@ test.describe('random journeys under faults', () => {
         journey.breaks.push(stuck);
       } finally {
         console.log(
-          `random journey seed ${seed}: ${journey.trail.length} steps run, ${journey.faults} faults injected in ${journey.faultSteps} steps, ` +
-            `${journey.expiries} server expiries, ` +
+          `random journey seed ${seed}: ${journey.trail.length} steps run (${tally(journey.screens)}), did ${tally(journey.done)}, ` +
+            `${journey.faults} faults injected in ${journey.faultSteps} steps, ${journey.expiries} server expiries, ` +
             `${journey.breaks.length} invariant breaks`,
         );
         if (process.env['JOURNEY_TRAIL']) {

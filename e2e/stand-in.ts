@@ -140,6 +140,11 @@ export class StandIn {
     return this.post('/__sim/quick-actions/choose', { id });
   }
 
+  /** Gives a car the PIN code with which it is added, until the next reset. */
+  setCarPin(id: number | string, pinCode: string): Promise<unknown> {
+    return this.post('/__control/car-pin', { id, pin_code: pinCode });
+  }
+
   setNetwork(connected: boolean): Promise<unknown> {
     return this.post('/__sim/network', { connected });
   }
@@ -191,19 +196,37 @@ export class StandIn {
   }
 
   /** Reads one entry of the app's store. */
-  readStore(page: Page, key: string): Promise<unknown> {
+  async readStore(page: Page, key: string): Promise<unknown> {
+    return (await this.readStoreEntries(page, [key]))[key];
+  }
+
+  /** Reads entries of the app's store in one transaction; absent ones are left out. */
+  readStoreEntries(page: Page, keys: readonly string[]): Promise<Record<string, unknown>> {
     return page.evaluate(
-      (name) =>
-        new Promise<unknown>((resolve, reject) => {
+      (names) =>
+        new Promise<Record<string, unknown>>((resolve, reject) => {
           const open = indexedDB.open('_ionicstorage');
           open.onerror = () => reject(open.error);
           open.onsuccess = () => {
-            const request = open.result.transaction('_ionickv').objectStore('_ionickv').get(name);
-            request.onsuccess = () => resolve(request.result);
-            request.onerror = () => reject(request.error);
+            const db = open.result;
+            const transaction = db.transaction('_ionickv');
+            const entries: Record<string, unknown> = {};
+            for (const name of names) {
+              const request = transaction.objectStore('_ionickv').get(name);
+              request.onsuccess = () => {
+                if (request.result !== undefined) {
+                  entries[name] = request.result;
+                }
+              };
+            }
+            transaction.oncomplete = () => {
+              db.close();
+              resolve(entries);
+            };
+            transaction.onerror = () => reject(transaction.error);
           };
         }),
-      key,
+      keys,
     );
   }
 

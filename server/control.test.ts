@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { LoggedRequest } from './control/request-log.ts';
 import type { Device } from './data/records.ts';
-import { DEMO, startTestServer, type TestServer } from './testing.ts';
+import { DEMO, RENTAL, startTestServer, type TestServer } from './testing.ts';
 
 let server: TestServer;
 before(async () => {
@@ -138,6 +138,32 @@ describe('POST /__control/fail', () => {
       assert.equal(answer.status, 400);
       assert.equal(typeof (answer.json as { error?: unknown }).error, 'string');
       assert.equal((await login()).status, 200);
+    });
+  }
+});
+
+describe('POST /__control/car-pin', () => {
+  const find = (pin: string) => server.api('/device/findByPlate', { query: { plate: RENTAL.plate, plate_password: pin } });
+
+  it('gives a car a new PIN code for adding it, in place of the old one, until the next reset', async () => {
+    const answer = await server.call('/__control/car-pin', { id: Number(RENTAL.id), pin_code: '918273' });
+    assert.deepEqual([answer.status, answer.json], [200, { id: RENTAL.id }]);
+    assert.equal((await find(RENTAL.pinCode)).status, 404, 'the old PIN code no longer adds the car');
+    assert.equal(((await find('918273')).json as Device).id, Number(RENTAL.id));
+    await server.call('/__control/reset', {});
+    assert.equal((await find('918273')).status, 404);
+    assert.equal(((await find(RENTAL.pinCode)).json as Device).id, Number(RENTAL.id));
+  });
+
+  for (const body of [
+    { id: 999, pin_code: '1' },
+    { id: 401 },
+    { id: 401, pin_code: '' },
+    { id: 401, pin_code: 918273 },
+    { pin_code: '1' },
+  ]) {
+    it(`refuses ${JSON.stringify(body)} with 400`, async () => {
+      assert.equal((await server.call('/__control/car-pin', body)).status, 400);
     });
   }
 });

@@ -7,7 +7,7 @@ import { parseFailRule } from './fail-queue.ts';
 
 export const CONTROL_PREFIX = '/__control/';
 
-/** The tests' control interface: reset, fail and delay rules, the request log, expiry, account switches. */
+/** The tests' control interface: reset, fail and delay rules, the request log, expiry, account switches, car PIN codes. */
 export function controlEndpoints(state: ServerState): Endpoints {
   return {
     'POST reset': () => {
@@ -22,6 +22,7 @@ export function controlEndpoints(state: ServerState): Endpoints {
     'GET requests': (_, url) => state.requests.since(Number(url.searchParams.get('since') ?? 0) || 0),
     'POST expire': (body) => expire(state, body),
     'POST user': (body) => setUserActive(state, body),
+    'POST car-pin': (body) => setCarPin(state, body),
     'GET state': () => describe(state),
   };
 }
@@ -60,6 +61,16 @@ function setUserActive(state: ServerState, { username, active }: JsonObject): { 
   }
   account.active = active;
   return { username: account.username, active };
+}
+
+/** Gives a car the PIN code with which it is added, until the next reset; the answer does not repeat it. */
+function setCarPin(state: ServerState, { id, pin_code: pinCode }: JsonObject): { id: string } {
+  const car = typeof id === 'number' || typeof id === 'string' ? state.data.car(id) : undefined;
+  if (!car || typeof pinCode !== 'string' || pinCode === '') {
+    throw new Error('expected {"id": <a known car>, "pin_code": <a non-empty text>}');
+  }
+  car.pinCode = pinCode;
+  return { id: String(car.device.id) };
 }
 
 /** The state for debugging, without passwords, PIN codes or tokens. */
