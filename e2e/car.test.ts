@@ -112,6 +112,28 @@ test.describe('car page', () => {
     await expect(commandNames(page)).toHaveText(['Motor tiltás', 'Riasztó', 'Helyzet lekérdezés']);
   });
 
+  test('moves in a row show the order that is stored, each one at once', async ({ page, stand }) => {
+    await page.goto('/');
+    await logIn(page);
+    await openCar(page, 'Családi Škoda');
+    await expect(page.locator('page-cars')).toHaveClass(/ion-page-hidden/);
+    const rows = page.locator('page-car ion-item.command-header');
+    const ids = { 'Helyzet lekérdezés': 1013, 'Motor tiltás': 1012, Riasztó: 1011 };
+    // The second move once showed the rows moved twice: the group moved them, and so did the list drawn from the commands.
+    for (const [from, to, order] of [
+      [1, 2, ['Helyzet lekérdezés', 'Riasztó', 'Motor tiltás']],
+      [0, 2, ['Riasztó', 'Motor tiltás', 'Helyzet lekérdezés']],
+    ] as const) {
+      await dragReorder(page, rows.nth(from).locator('ion-reorder'), rows.nth(to));
+      await expect(commandNames(page)).toHaveText(order);
+      await expect
+        .poll(async () =>
+          ((await stand.readStore(page, 'device_pin_orders')) as Record<string, { id: number }[]>)['101']?.map((pin) => pin.id),
+        )
+        .toEqual(order.map((name) => ids[name]));
+    }
+  });
+
   test('removing an added car returns to the list without it', async ({ page, stand }) => {
     await page.goto('/');
     await enterAsGuest(page);

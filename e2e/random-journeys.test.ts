@@ -20,16 +20,17 @@ import type { FailSpec, StandIn } from './stand-in';
 
 // Random use of the app while the stand-in server fails a random share of the requests. Each journey
 // is drawn from its seed: JOURNEY_SEED=<n>[,<n>…] replays journeys, JOURNEY_STEPS sets their length,
-// JOURNEY_SHARE (0 to 1) fixes the share of steps that meet a fault, JOURNEY_TRAIL=1 prints every step.
+// JOURNEY_SHARE (0 to 1) fixes the share of steps that meet a fault, JOURNEY_TRAIL=1 prints every step,
+// JOURNEY_TRACE=1 keeps a trace of a failed journey.
 // Steps are weighted so that every screen gets its share; until a journey has sent an SMS, moved a
 // command, saved an edit and gone offline, most of its steps lead towards what it has not done yet.
 // After every step the page, the store, the log and the screen are checked; the report says how many
 // steps ran on which screen, what they did, how many faults the server injected and which checks broke.
 
-/** 25 journeys of 12 steps. */
-const SEED_LIST = Array.from({ length: 25 }, (_, index) => 101 * (index + 1)).join(',');
+/** 20 journeys of 15 steps. */
+const SEED_LIST = Array.from({ length: 20 }, (_, index) => 101 * (index + 1)).join(',');
 const SEEDS = (process.env['JOURNEY_SEED'] ?? SEED_LIST).split(',').map(Number);
-const DEFAULT_STEPS = 12;
+const DEFAULT_STEPS = 15;
 const STEPS = Number(process.env['JOURNEY_STEPS'] ?? DEFAULT_STEPS);
 const SHARE = process.env['JOURNEY_SHARE'] === undefined ? undefined : Number(process.env['JOURNEY_SHARE']);
 /** How many steps unused fault rules wait for their requests. */
@@ -325,6 +326,14 @@ interface View {
   added: string[];
 }
 
+/** The lines of a failure that say what was expected and what was found. */
+const briefly = (error: unknown): string =>
+  String(error)
+    .split('\n')
+    .filter((line) => line.trim() !== '' && !line.includes('Call log'))
+    .slice(0, 6)
+    .join(' | ');
+
 /** Thrown when the app stops answering: the journey cannot go on. */
 class Stuck extends Error {}
 
@@ -358,6 +367,8 @@ class Journey {
   private audited = { lines: 0, reports: 0 };
   /** The step since which fault rules have been waiting. */
   private armedAt = 0;
+  /** The goals in the order in which the journey pursues them. */
+  private readonly goals: Goal[];
   /** The PIN code of each car the journey may add, drawn for this journey. */
   private readonly carPins = new Map<number, string>();
   /** The names the user gave to added cars, by car id: the stored car keeps them through every refresh. */
@@ -371,6 +382,15 @@ class Journey {
   ) {
     this.dice = new Dice(seed);
     this.share = SHARE ?? 0.3 + this.dice.int(0, 30) / 100;
+    // Going offline comes last: logging in, adding and editing need the network.
+    const online = GOALS.filter((goal) => goal !== 'offline');
+    this.goals = [
+      ...online
+        .map((goal) => ({ goal, key: this.dice.int(0, 999) }))
+        .sort((a, b) => a.key - b.key)
+        .map(({ goal }) => goal),
+      'offline',
+    ];
     page.on('pageerror', (error) => this.pageErrors.push(`${error.name}: ${error.message}`));
     page.on('console', (message) => {
       // The app's own failure lines are "Class::method::Stage::"; the browser reports each failed load.
@@ -397,7 +417,7 @@ class Journey {
 
   /** The goals not reached yet. */
   get missed(): Goal[] {
-    return GOALS.filter((goal) => !this.done[goal]);
+    return this.goals.filter((goal) => !this.done[goal]);
   }
 
   async run(steps: number): Promise<void> {
@@ -405,6 +425,12 @@ class Journey {
       this.carPins.set(id, freshPin(this.dice));
       await this.stand.setCarPin(id, this.carPins.get(id)!);
     }
+    // Counts the loading overlays the app shows, for a step that waits for the one its tap starts.
+    await this.page.addInitScript(() => {
+      const shown = { loadings: 0 };
+      Object.assign(window, { journeyShown: shown });
+      document.addEventListener('ionLoadingWillPresent', () => shown.loadings++);
+    });
     await this.page.goto('/');
     await this.outcome(this.visiblePage('page-login').or(this.visiblePage('page-cars')));
     await this.settle();
@@ -437,15 +463,18 @@ class Journey {
       const { screen } = view;
       bump(this.screens, screen);
       const choices = this.choices(view, before);
+      // A steered step leads to the first goal, in the journey's order, that a step on this screen leads to;
+      // towards the end of the journey, every step is steered.
       const missed = this.missed;
-      const leading = choices.filter((choice) => choice.leads?.some((goal) => missed.includes(goal)));
-      // Towards the end of the journey, every step leads to what it still has to do.
-      const steered = leading.length > 0 && (steps - this.step < 2 * missed.length + 1 || this.dice.chance(STEER));
-      const choice = this.dice.weighted(steered ? leading : choices);
-      this.trail.push(`${this.step} ${screen} ${choice.name}${steered ? ' (steered)' : ''}${fault}`);
+      // On a car's page, going offline needs no detour, unless an edit comes next.
+      const order = screen === 'car' && missed[0] !== 'edit' ? [...missed.filter((each) => each === 'offline'), ...missed] : missed;
+      const goal = order.find((candidate) => choices.some((choice) => choice.leads?.includes(candidate)));
+      const steered = goal !== undefined && (steps - this.step < 2 * missed.length + 1 || this.dice.chance(STEER));
+      const choice = this.dice.weighted(steered ? choices.filter((each) => each.leads?.includes(goal)) : choices);
+      this.trail.push(`${this.step} ${screen} ${choice.name}${steered ? ` (to ${goal})` : ''}${fault}`);
       const [started, answers] = [Date.now(), this.sessionAnswers];
       const allowed = await choice.run().catch((error: unknown) => {
-        throw error instanceof Stuck ? error : new Stuck(`step ${this.step}: ${String(error).split('\n')[0]}`);
+        throw error instanceof Stuck ? error : new Stuck(`step ${this.step}: ${briefly(error)}`);
       });
       await this.settle();
       const loggedOut = this.sessionAnswers > answers;
@@ -533,7 +562,12 @@ class Journey {
         ];
       }
       case 'editor': {
-        const close: Choice = { name: 'close the editors', weight: 1.5, run: () => this.closeEditors() };
+        const close: Choice = {
+          name: 'close the editors',
+          weight: 2.5,
+          leads: this.missed.includes('edit') ? [] : ['sms', 'reorder', 'offline'],
+          run: () => this.closeEditors(),
+        };
         // Over the car editor stands a command editor that a failure left open: it is closed first.
         if (front !== 'page-car-edit') {
           return [close];
@@ -606,7 +640,10 @@ class Journey {
     if ((await retry.count()) === 0) {
       return this.reload();
     }
+    const loadings = () => this.page.evaluate(() => (window as unknown as { journeyShown: { loadings: number } }).journeyShown.loadings);
+    const before = await loadings();
     await this.tap(retry);
+    await expect.poll(loadings, { timeout: ANSWER_MS }).toBeGreaterThan(before);
     return {};
   }
 
@@ -620,15 +657,12 @@ class Journey {
     return shown.flatMap((name, index) => (active(name) >= 2 ? [index] : []));
   }
 
-  /** Opens a car; while a journey has moved no command yet, mostly one with commands to move. */
+  /** Opens a car; while a journey has moved no command yet, one with commands to move. */
   private async openCar(): Promise<Allowed> {
     const cars = this.page.locator('page-cars ion-item');
     const shown = (await cars.allInnerTexts()).map((name) => name.trim());
     const movable = this.movable(shown, await readAll(this.stand, this.page));
-    const index =
-      this.missed.includes('reorder') && movable.length > 0 && this.dice.chance(0.8)
-        ? this.dice.pick(movable)
-        : this.dice.int(0, shown.length - 1);
+    const index = this.missed.includes('reorder') && movable.length > 0 ? this.dice.pick(movable) : this.dice.int(0, shown.length - 1);
     await this.tap(cars.nth(index));
     await this.outcome(this.page.locator('page-car ion-title', { hasText: shown[index] }).or(this.notices()));
     return {};
@@ -716,12 +750,13 @@ class Journey {
     const id = await this.carId();
     const added = (await this.page.locator('page-car ion-footer ion-button.remove').count()) > 0;
     const editor = carEditor(this.page);
-    await editor.locator('ion-segment.menu ion-segment-button[value="properties"]').click();
+    await this.tap(editor.locator('ion-segment.menu ion-segment-button[value="properties"]'));
     const name = `${this.dice.pick(['Kék', 'Piros', 'Blue', 'Zöld'])} ${this.dice.word(4)}`;
     await editor.locator('ion-input.car-name input').fill(name);
     await this.tap(editor.locator('ion-button.save'));
     const renamed = this.page.locator('page-car ion-title', { hasText: name });
-    await this.outcome(renamed.or(this.notices()));
+    // The page takes the new name at once; an own car's name then goes to the server, which a toast or an alert answers.
+    await this.outcome((added ? renamed : this.toast('GENERIC.TOAST.UPDATE_DEVICENAME_SUCCESS')).or(this.notices()));
     if (added && id !== undefined && (await renamed.isVisible())) {
       this.userNames.set(id, name);
     }
@@ -765,9 +800,14 @@ class Journey {
         await this.renameAction(actions.nth(this.dice.int(0, actionCount - 1)));
       }
       const save = editor.locator('ion-button.save');
-      await this.tap((await save.getAttribute('disabled')) === null ? save : editor.locator('ion-button.close'));
-      await this.outcome(this.notices().or(this.toast('GENERIC.TOAST.UPDATE_PIN_SUCCESS')).or(carEditor(this.page)));
-      bump(this.done, 'edit');
+      const saved = (await save.getAttribute('disabled')) === null;
+      await this.tap(saved ? save : editor.locator('ion-button.close'));
+      await this.gone(editor);
+      if (saved) {
+        // The car editor sends the saved command to the server.
+        await this.outcome(this.notices().or(this.toast('GENERIC.TOAST.UPDATE_PIN_SUCCESS')));
+        bump(this.done, 'edit');
+      }
     }
     return { reorderedCar: id };
   }
@@ -780,13 +820,13 @@ class Journey {
     await editor.locator('ion-input.action-name input').fill(`Művelet ${this.dice.word(3)}`);
     const save = editor.locator('ion-button.save');
     await this.tap((await save.getAttribute('disabled')) === null ? save : editor.locator('ion-button.close'));
-    await expect(editor).toHaveCount(0, { timeout: ANSWER_MS });
+    await this.gone(editor);
   }
 
   /** Shows the editor's commands and tells whether the car is an added one (its commands are not editable). */
   private async isAddedCar(): Promise<boolean> {
     const editor = carEditor(this.page);
-    await editor.locator('ion-segment.menu ion-segment-button[value="commands"]').click();
+    await this.tap(editor.locator('ion-segment.menu ion-segment-button[value="commands"]'));
     const empty = editor.locator('p.empty');
     await expect(empty.or(editor.locator('ion-segment.command-status'))).toBeVisible({ timeout: ANSWER_MS });
     return (await empty.count()) > 0;
@@ -905,6 +945,15 @@ class Journey {
       await expect(result.first()).toBeVisible({ timeout: ANSWER_MS });
     } catch {
       throw new Stuck(`step ${this.step}: no outcome shown (${result.toString()})`);
+    }
+  }
+
+  /** An editor that a step closes. */
+  private async gone(editor: Locator): Promise<void> {
+    try {
+      await expect(editor).toHaveCount(0, { timeout: ANSWER_MS });
+    } catch {
+      throw new Stuck(`step ${this.step}: ${editor.toString()} stays open`);
     }
   }
 
@@ -1171,6 +1220,9 @@ class Journey {
     return [...this.secrets].filter((secret) => secret.length >= 4 && !OPEN_TEXTS.some((text) => text.includes(secret)));
   }
 }
+
+// The trail of steps, faults and breaks stands in for a trace, which would slow every step down by half.
+test.use({ trace: process.env['JOURNEY_TRACE'] ? 'retain-on-failure' : 'off' });
 
 test.describe('random journeys under faults', () => {
   test.use({ actionTimeout: ANSWER_MS });

@@ -178,7 +178,8 @@ export class CarPage implements OnInit, OnDestroy {
 
   onReorder(event: ReorderEndCustomEvent): void {
     const { from, to } = event.detail;
-    event.detail.complete();
+    // The list draws the rows from `active_pins`: were the group to move them as well, the rows would move twice.
+    event.detail.complete(false);
     if (from !== to) {
       this.reorderItems({ from, to });
     }
