@@ -157,12 +157,15 @@ function freshPin(dice: Dice): string {
   }
 }
 
-/** The cars a journey adds, by their numbers as a user may type them; each journey gives them PIN codes of its own. */
+/**
+ * The cars a journey adds, by their numbers as a user may type them, and whether they have two active commands
+ * or more to move; each journey gives them PIN codes of its own.
+ */
 const ADDABLE = [
-  { id: 401, numbers: [SUZUKI.phone, SUZUKI.plate, '06301239999', '+36 30 123 9999'] },
-  { id: 402, numbers: [FIAT.phone, FIAT.plate, '06207654321'] },
-  { id: 101, numbers: ['+36301234567', 'ABC-123'] },
-  { id: 201, numbers: ['+36301112222', 'AAA-111'] },
+  { id: 401, numbers: [SUZUKI.phone, SUZUKI.plate, '06301239999', '+36 30 123 9999'], movable: true },
+  { id: 402, numbers: [FIAT.phone, FIAT.plate, '06207654321'], movable: false },
+  { id: 101, numbers: ['+36301234567', 'ABC-123'], movable: true },
+  { id: 201, numbers: ['+36301112222', 'AAA-111'], movable: false },
 ];
 
 // ---- the store
@@ -609,12 +612,14 @@ class Journey {
     return { login: true };
   }
 
-  /** Mostly a car not listed yet with its PIN code; now and then a wrong or empty PIN, or a car listed already. */
+  /** Mostly a car not listed yet, with its PIN code; now and then a wrong or empty PIN, or a car listed already. */
   private async addCar(): Promise<Allowed> {
     const store = await readAll(this.stand, this.page);
     const listed = [...ids(store.devices), ...ids(store.logged_devices)];
     const fresh = ADDABLE.filter((car) => !listed.includes(String(car.id)));
-    const car = this.dice.pick(fresh.length > 0 && this.dice.chance(0.8) ? fresh : ADDABLE);
+    // While the journey has moved no command yet, it looks for a car with commands to move.
+    const wanted = fresh.filter((car) => car.movable || !this.missed.includes('reorder'));
+    const car = this.dice.pick(wanted.length > 0 && this.dice.chance(0.8) ? wanted : ADDABLE);
     const number = this.dice.pick(car.numbers);
     const pin = this.dice.weighted([
       { pin: this.carPins.get(car.id)!, weight: 8 },
