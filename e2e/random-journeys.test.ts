@@ -305,9 +305,12 @@ const SCREENS: readonly (readonly [string, Screen])[] = [
 
 const NOTICES = 'ion-alert:not(:has(input)):not(:has(.alert-button-role-cancel))';
 
-/** What every journey does at least once; until it has, most of its steps lead there. */
-const GOALS = ['sms', 'reorder', 'edit', 'offline'] as const;
-type Goal = (typeof GOALS)[number];
+/**
+ * What a journey does at least once; until it has, most of its steps lead there. Every journey sends an SMS,
+ * moves a command, saves an edit, adds a car and goes offline; a guest's journey adds a second car to the
+ * first and restarts the app once it has renamed one.
+ */
+type Goal = 'sms' | 'reorder' | 'edit' | 'add' | 'restart' | 'offline';
 
 /** A step the user can take on a screen: how likely it is drawn and which goals it brings nearer. */
 interface Choice {
@@ -372,6 +375,8 @@ class Journey {
   private armedAt = 0;
   /** The goals in the order in which the journey pursues them. */
   private readonly goals: Goal[];
+  /** A guest's journey, or an account's. */
+  readonly guest: boolean;
   /** The PIN code of each car the journey may add, drawn for this journey. */
   private readonly carPins = new Map<number, string>();
   /** The names the user gave to added cars, by car id: the stored car keeps them through every refresh. */
@@ -385,13 +390,14 @@ class Journey {
   ) {
     this.dice = new Dice(seed);
     this.share = SHARE ?? 0.3 + this.dice.int(0, 30) / 100;
-    // Going offline comes last: logging in, adding and editing need the network.
-    const online = GOALS.filter((goal) => goal !== 'offline');
+    this.guest = this.dice.chance(0.5);
+    // A restart comes after the edit it is to keep, going offline last: logging in, adding and editing need the network.
     this.goals = [
-      ...online
+      ...(['sms', 'reorder', 'edit', 'add'] as const)
         .map((goal) => ({ goal, key: this.dice.int(0, 999) }))
         .sort((a, b) => a.key - b.key)
         .map(({ goal }) => goal),
+      ...(this.guest ? (['restart'] as const) : []),
       'offline',
     ];
     page.on('pageerror', (error) => this.pageErrors.push(`${error.name}: ${error.message}`));
@@ -469,8 +475,9 @@ class Journey {
       // A steered step leads to the first goal, in the journey's order, that a step on this screen leads to;
       // towards the end of the journey, every step is steered.
       const missed = this.missed;
-      // On a car's page, going offline needs no detour, unless an edit comes next.
-      const order = screen === 'car' && missed[0] !== 'edit' ? [...missed.filter((each) => each === 'offline'), ...missed] : missed;
+      // On a car's page, going offline needs no detour when only an SMS or a move is left: both work offline.
+      const offlineNow = screen === 'car' && missed.every((each) => each === 'sms' || each === 'reorder' || each === 'offline');
+      const order = offlineNow ? [...missed.filter((each) => each === 'offline'), ...missed] : missed;
       const goal = order.find((candidate) => choices.some((choice) => choice.leads?.includes(candidate)));
       const steered = goal !== undefined && (steps - this.step < 2 * missed.length + 1 || this.dice.chance(STEER));
       const choice = this.dice.weighted(steered ? choices.filter((each) => each.leads?.includes(goal)) : choices);
@@ -501,11 +508,11 @@ class Journey {
     const network: Choice = {
       name: online ? 'go offline' : 'go online',
       weight: 0.8,
-      // Logging in, adding and editing need the network.
-      leads: online ? ['offline'] : screen === 'car' ? ['edit'] : ['sms', 'reorder', 'edit'],
+      // Logging in, adding, editing and refreshing the added cars need the network.
+      leads: online ? ['offline'] : screen === 'car' ? ['edit', 'add', 'restart'] : ['sms', 'reorder', 'edit', 'add', 'restart'],
       run: () => this.network(),
     };
-    const reload: Choice = { name: 'reload', weight: 0.4, run: () => this.reload() };
+    const reload: Choice = { name: 'reload', weight: 0.4, leads: ['restart'], run: () => this.reload() };
     const only = (condition: boolean, choice: Choice): Choice[] => (condition ? [choice] : []);
     switch (screen) {
       case 'entry':
@@ -513,8 +520,13 @@ class Journey {
       case 'login':
         return [
           { name: 'log in', weight: 4, run: () => this.logIn(false) },
-          { name: 'log in as demo', weight: 1, leads: ['sms', 'reorder', 'edit'], run: () => this.logIn(true) },
-          { name: 'enter as guest', weight: 1.5, run: () => this.enterAsGuest() },
+          { name: 'log in as demo', weight: 1, leads: this.guest ? [] : ['sms', 'reorder', 'edit', 'add'], run: () => this.logIn(true) },
+          {
+            name: 'enter as guest',
+            weight: 1.5,
+            leads: this.guest ? ['sms', 'reorder', 'edit', 'add'] : [],
+            run: () => this.enterAsGuest(),
+          },
           { name: 'switch language', weight: 0.6, run: () => this.switchLanguage('page-login') },
           reload,
           network,
@@ -529,17 +541,17 @@ class Journey {
             leads: ['sms', 'edit', ...(movable ? ['reorder' as const] : [])],
             run: () => this.openCar(),
           }),
-          // A car to add, where none listed has commands to move.
+          // A car to add, also where none listed has commands to move.
           ...only(online, {
             name: 'add a car',
             weight: 2.5,
-            leads: [...(listed > 0 ? [] : ['sms' as const, 'edit' as const]), ...(movable ? [] : ['reorder' as const])],
+            leads: ['add', ...(listed > 0 ? [] : ['sms' as const, 'edit' as const]), ...(movable ? [] : ['reorder' as const])],
             run: () => this.addCar(),
           }),
-          { name: 'load the list again', weight: 1, run: () => this.loadAgain() },
+          { name: 'load the list again', weight: 1, leads: ['restart'], run: () => this.loadAgain() },
           { name: 'switch language', weight: 0.6, run: () => this.switchLanguage('page-cars') },
           // An account without cars logs out to find some.
-          { name: 'log out', weight: 0.7, leads: listed > 0 ? [] : ['sms', 'reorder', 'edit'], run: () => this.logOut() },
+          { name: 'log out', weight: 0.7, leads: listed > 0 || this.guest ? [] : ['sms', 'reorder', 'edit'], run: () => this.logOut() },
           reload,
           network,
         ];
@@ -556,7 +568,7 @@ class Journey {
           {
             name: 'back',
             weight: 1.5,
-            leads: [...(movable ? [] : ['reorder' as const]), ...(shown.actions > 0 ? [] : ['sms' as const])],
+            leads: ['add', ...(movable ? [] : ['reorder' as const]), ...(shown.actions > 0 ? [] : ['sms' as const])],
             run: () => this.back(),
           },
           ...only(shown.added, { name: 'remove the car', weight: 0.7, run: () => this.removeCar() }),
@@ -568,7 +580,7 @@ class Journey {
         const close: Choice = {
           name: 'close the editors',
           weight: 2.5,
-          leads: this.missed.includes('edit') ? [] : ['sms', 'reorder', 'offline'],
+          leads: this.missed.includes('edit') ? [] : ['sms', 'reorder', 'add', 'restart', 'offline'],
           run: () => this.closeEditors(),
         };
         // Over the car editor stands a command editor that a failure left open: it is closed first.
@@ -621,11 +633,13 @@ class Journey {
     const wanted = fresh.filter((car) => car.movable || !this.missed.includes('reorder'));
     const car = this.dice.pick(wanted.length > 0 && this.dice.chance(0.8) ? wanted : ADDABLE);
     const number = this.dice.pick(car.numbers);
-    const pin = this.dice.weighted([
-      { pin: this.carPins.get(car.id)!, weight: 8 },
-      { pin: freshPin(this.dice), weight: 1.5 },
-      { pin: '', weight: 0.5 },
-    ]).pin;
+    const pin = this.missed.includes('add')
+      ? this.carPins.get(car.id)!
+      : this.dice.weighted([
+          { pin: this.carPins.get(car.id)!, weight: 8 },
+          { pin: freshPin(this.dice), weight: 1.5 },
+          { pin: '', weight: 0.5 },
+        ]).pin;
     if (pin !== '') {
       this.secrets.add(pin);
     }
@@ -635,7 +649,12 @@ class Journey {
     await dialog.locator('input[placeholder="+3630xxxxxxx"]').fill(number);
     await dialog.locator('input[type="password"]').fill(pin);
     await this.tap(dialog.locator('button:not(.alert-button-role-cancel)'));
-    await this.outcome(this.notices().or(this.toast('GENERIC.TOAST.ADDBYPLATE_SUCCESS')));
+    const added = this.toast('GENERIC.TOAST.ADDBYPLATE_SUCCESS');
+    await this.outcome(this.notices().or(added));
+    // A guest adds a car to one added before, so that the add has stored cars to keep.
+    if ((await added.isVisible()) && (!this.guest || ids(store.devices).length > 0)) {
+      bump(this.done, 'add');
+    }
     return { addedCar: true };
   }
 
@@ -649,6 +668,7 @@ class Journey {
     const before = await loadings();
     await this.tap(retry);
     await expect.poll(loadings, { timeout: ANSWER_MS }).toBeGreaterThan(before);
+    this.restarted();
     return {};
   }
 
@@ -911,7 +931,15 @@ class Journey {
     await this.page.reload();
     this.inFlight = 0;
     await this.outcome(this.visiblePage('page-login').or(this.visiblePage('page-cars')).or(this.notices()));
+    this.restarted();
     return {};
+  }
+
+  /** A restart or a new list load online, once there is an edit for it to keep. */
+  private restarted(): void {
+    if (this.done['edit'] && this.online) {
+      bump(this.done, 'restart');
+    }
   }
 
   private async network(): Promise<Allowed> {
