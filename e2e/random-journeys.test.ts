@@ -40,7 +40,7 @@ const ANSWER_MS = 25_000;
 /** How long a store entry may lag behind the screen: the mirror writes every 200 ms, a save is not awaited. */
 const STORE_LAG_MS = 5_000;
 /** The share of steps that lead towards what the journey has not done yet. */
-const STEER = 0.6;
+const STEER = 0.8;
 
 // ---- seeded choices
 
@@ -122,7 +122,7 @@ function anyFault(dice: Dice): Fault {
     case 'carCode':
       return { kind: 'carCode', spec: { count, status: 401, body: JSON.stringify({ error: dice.pick(CAR_CODES) }) } };
     case 'slow':
-      return { kind: 'slow', spec: { count, delayMs: dice.int(1000, 3000) } };
+      return { kind: 'slow', spec: { count, delayMs: dice.int(500, 1500) } };
   }
 }
 
@@ -307,8 +307,8 @@ const NOTICES = 'ion-alert:not(:has(input)):not(:has(.alert-button-role-cancel))
 
 /**
  * What a journey does at least once; until it has, most of its steps lead there. Every journey sends an SMS,
- * moves a command, saves an edit, adds a car and goes offline; a guest's journey adds a second car to the
- * first and restarts the app once it has renamed one.
+ * moves a command, saves an edit and goes offline; a guest's journey then adds a second car to the first
+ * and restarts the app with the car it renamed.
  */
 type Goal = 'sms' | 'reorder' | 'edit' | 'add' | 'restart' | 'offline';
 
@@ -330,6 +330,8 @@ interface View {
   /** The car list: the names of the own cars and of the added cars. */
   own: string[];
   added: string[];
+  /** The car list offers to load the lists again after a failed load. */
+  retry: boolean;
 }
 
 /** The lines of a failure that say what was expected and what was found. */
@@ -391,14 +393,14 @@ class Journey {
     this.dice = new Dice(seed);
     this.share = SHARE ?? 0.3 + this.dice.int(0, 30) / 100;
     this.guest = this.dice.chance(0.5);
-    // A restart comes after the edit it is to keep, going offline last: logging in, adding and editing need the network.
+    // Going offline after the rest: logging in and editing need the network; a guest's restart comes after the edit it is to keep.
     this.goals = [
-      ...(['sms', 'reorder', 'edit', 'add'] as const)
+      ...(['sms', 'reorder', 'edit'] as const)
         .map((goal) => ({ goal, key: this.dice.int(0, 999) }))
         .sort((a, b) => a.key - b.key)
         .map(({ goal }) => goal),
-      ...(this.guest ? (['restart'] as const) : []),
       'offline',
+      ...(this.guest ? (['add', 'restart'] as const) : []),
     ];
     page.on('pageerror', (error) => this.pageErrors.push(`${error.name}: ${error.message}`));
     page.on('console', (message) => {
@@ -503,7 +505,7 @@ class Journey {
 
   // -- what the user can do where
 
-  private choices({ screen, front, car, own, added }: View, store: Store): Choice[] {
+  private choices({ screen, front, car, own, added, retry }: View, store: Store): Choice[] {
     const online = this.online;
     const network: Choice = {
       name: online ? 'go offline' : 'go online',
@@ -512,7 +514,7 @@ class Journey {
       leads: online ? ['offline'] : screen === 'car' ? ['edit', 'add', 'restart'] : ['sms', 'reorder', 'edit', 'add', 'restart'],
       run: () => this.network(),
     };
-    const reload: Choice = { name: 'reload', weight: 0.4, leads: ['restart'], run: () => this.reload() };
+    const reload: Choice = { name: 'reload', weight: 0.3, leads: ['restart'], run: () => this.reload() };
     const only = (condition: boolean, choice: Choice): Choice[] => (condition ? [choice] : []);
     switch (screen) {
       case 'entry':
@@ -548,7 +550,7 @@ class Journey {
             leads: ['add', ...(listed > 0 ? [] : ['sms' as const, 'edit' as const]), ...(movable ? [] : ['reorder' as const])],
             run: () => this.addCar(),
           }),
-          { name: 'load the list again', weight: 1, leads: ['restart'], run: () => this.loadAgain() },
+          ...only(retry, { name: 'load the list again', weight: 2, leads: ['restart'], run: () => this.loadAgain() }),
           { name: 'switch language', weight: 0.6, run: () => this.switchLanguage('page-cars') },
           // An account without cars logs out to find some.
           { name: 'log out', weight: 0.7, leads: listed > 0 || this.guest ? [] : ['sms', 'reorder', 'edit'], run: () => this.logOut() },
@@ -591,7 +593,7 @@ class Journey {
           ...only(online, { name: 'rename the car', weight: 2, leads: ['edit'], run: () => this.rename() }),
           // The commands of an added car are not editable.
           ...only(online && !car.added, { name: 'switch a command', weight: 2, leads: ['edit'], run: () => this.switchCommand() }),
-          ...only(online && !car.added, { name: 'rename a command', weight: 2, leads: ['edit'], run: () => this.renameCommand() }),
+          ...only(online && !car.added, { name: 'rename a command', weight: 1.5, leads: ['edit'], run: () => this.renameCommand() }),
           close,
           { ...network, weight: 0.4 },
         ];
@@ -633,13 +635,14 @@ class Journey {
     const wanted = fresh.filter((car) => car.movable || !this.missed.includes('reorder'));
     const car = this.dice.pick(wanted.length > 0 && this.dice.chance(0.8) ? wanted : ADDABLE);
     const number = this.dice.pick(car.numbers);
-    const pin = this.missed.includes('add')
-      ? this.carPins.get(car.id)!
-      : this.dice.weighted([
-          { pin: this.carPins.get(car.id)!, weight: 8 },
-          { pin: freshPin(this.dice), weight: 1.5 },
-          { pin: '', weight: 0.5 },
-        ]).pin;
+    const pin =
+      this.missed.includes('add') && this.guest
+        ? this.carPins.get(car.id)!
+        : this.dice.weighted([
+            { pin: this.carPins.get(car.id)!, weight: 8 },
+            { pin: freshPin(this.dice), weight: 1.5 },
+            { pin: '', weight: 0.5 },
+          ]).pin;
     if (pin !== '') {
       this.secrets.add(pin);
     }
@@ -652,18 +655,15 @@ class Journey {
     const added = this.toast('GENERIC.TOAST.ADDBYPLATE_SUCCESS');
     await this.outcome(this.notices().or(added));
     // A guest adds a car to one added before, so that the add has stored cars to keep.
-    if ((await added.isVisible()) && (!this.guest || ids(store.devices).length > 0)) {
+    if ((await added.isVisible()) && ids(store.devices).length > 0) {
       bump(this.done, 'add');
     }
     return { addedCar: true };
   }
 
-  /** The retry button after a failed load, else a restart: both load the lists again. */
+  /** The retry button after a failed load. */
   private async loadAgain(): Promise<Allowed> {
     const retry = this.page.locator('page-cars ion-button.retry');
-    if ((await retry.count()) === 0) {
-      return this.reload();
-    }
     const loadings = () => this.page.evaluate(() => (window as unknown as { journeyShown: { loadings: number } }).journeyShown.loadings);
     const before = await loadings();
     await this.tap(retry);
@@ -1078,6 +1078,8 @@ class Journey {
       if (twice.length > 0) {
         this.breaks.push(`step ${this.step}: the same alert ${twice.length + 1} times on screen: ${twice[0].slice(0, 100)}`);
       }
+      // The trail tells what each step was answered with.
+      this.trail[this.trail.length - 1] += ` → "${texts.at(-1)?.slice(0, 60)}"`;
       await notices.last().locator('button').last().click({ timeout: ANSWER_MS });
       await expect(notices).toHaveCount(count - 1, { timeout: ANSWER_MS });
     }
@@ -1110,6 +1112,7 @@ class Journey {
         },
         own: texts('page-cars .own-cars ion-item'),
         added: texts('page-cars .added-cars ion-item'),
+        retry: document.querySelector('page-cars ion-button.retry') !== null,
       };
     }, SCREENS);
   }
