@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { FIAT, SUZUKI, addCar, alertBox, closeAlert, enterAsGuest, logIn, moveInSteps } from './journeys';
+import { FIAT, SUZUKI, addCar, alertBox, closeAlert, enterAsGuest, logIn, pullToRefresh } from './journeys';
 
 test.describe('car list', () => {
   test('a guest adds a car by number and PIN; it is there after a restart', async ({ page, stand, consoleLines }) => {
@@ -198,18 +198,7 @@ test.describe('car list', () => {
     await expect(page.locator('page-cars .own-cars ion-item')).toHaveCount(3);
     const lists = async () => (await stand.requests()).filter((request) => request.v1 === '/devices/list').length;
     expect(await lists()).toBe(1);
-    const box = (await page.locator('page-cars ion-content').boundingBox())!;
-    const from = { x: box.x + box.width / 2, y: box.y + 20 };
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await moveInSteps(page, from, { x: from.x, y: from.y + 500 }, 12);
-    // Let go only once the refresher is pulled all the way.
-    await expect
-      .poll(() =>
-        page.locator('ion-refresher').evaluate((refresher) => (refresher as unknown as { getProgress(): Promise<number> }).getProgress()),
-      )
-      .toBe(1);
-    await page.mouse.up();
+    await pullToRefresh(page);
     await expect.poll(lists).toBe(2);
   });
 

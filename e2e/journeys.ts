@@ -154,6 +154,38 @@ export async function moveInSteps(page: Page, from: { x: number; y: number }, to
   }
 }
 
+/**
+ * Pulls the car list down with a finger until its refresher is pulled all the way and lifts it, which starts
+ * a refresh. A finger, as on the phone: after a pull with the mouse, Ionic's refresher takes no second one.
+ */
+export async function pullToRefresh(page: Page, timeout?: number): Promise<void> {
+  const box = (await page.locator('page-cars ion-content').boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + 20];
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', down = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + down }] });
+  try {
+    await touch('touchStart');
+    for (let step = 1; step <= 12; step++) {
+      await touch('touchMove', (500 * step) / 12);
+      await nextFrame(page);
+    }
+    // Lift the finger only once the refresher is pulled all the way.
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('page-cars ion-refresher')
+            .evaluate((refresher) => (refresher as unknown as { getProgress(): Promise<number> }).getProgress()),
+        { timeout },
+      )
+      .toBe(1);
+  } finally {
+    await touch('touchEnd');
+    await cdp.detach();
+  }
+}
+
 const centre = async (locator: Locator) => {
   const box = (await locator.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };

@@ -11,9 +11,9 @@ import {
   addDialog,
   carEditor,
   carKeysSent,
-  commandsSegment,
   dragReorder,
   pinDialog,
+  pullToRefresh,
   secretLeaks,
 } from './journeys';
 import type { FailSpec, StandIn } from './stand-in';
@@ -23,14 +23,15 @@ import type { FailSpec, StandIn } from './stand-in';
 // JOURNEY_SHARE (0 to 1) fixes the share of steps that meet a fault, JOURNEY_TRAIL=1 prints every step,
 // JOURNEY_TRACE=1 keeps a trace of a failed journey.
 // Steps are weighted so that every screen gets its share; until a journey has sent an SMS, moved a
-// command, saved an edit and gone offline, most of its steps lead towards what it has not done yet.
+// command, saved an edit, added a car to one added before, gone offline and restarted, most of its
+// steps lead towards what it has not done yet, and a journey that ends without one of them fails.
 // After every step the page, the store, the log and the screen are checked; the report says how many
 // steps ran on which screen, what they did, how many faults the server injected and which checks broke.
 
-/** 20 journeys of 15 steps. */
+/** 20 journeys of 24 steps. */
 const SEED_LIST = Array.from({ length: 20 }, (_, index) => 101 * (index + 1)).join(',');
 const SEEDS = (process.env['JOURNEY_SEED'] ?? SEED_LIST).split(',').map(Number);
-const DEFAULT_STEPS = 15;
+const DEFAULT_STEPS = 24;
 const STEPS = Number(process.env['JOURNEY_STEPS'] ?? DEFAULT_STEPS);
 const SHARE = process.env['JOURNEY_SHARE'] === undefined ? undefined : Number(process.env['JOURNEY_SHARE']);
 /** How many steps unused fault rules wait for their requests. */
@@ -129,8 +130,8 @@ function anyFault(dice: Dice): Fault {
 // ---- the catalogue, both languages
 
 const CATALOGUES = ['hu', 'en'].map((lang) => JSON.parse(readFileSync(`public/assets/i18n/${lang}.json`, 'utf8')) as object);
-/** The text of a key in either language. */
-const anyLanguage = (key: string): RegExp =>
+/** The text of a key in either language: the whole text, or a part of it. */
+const anyLanguage = (key: string, whole = true): RegExp =>
   new RegExp(
     CATALOGUES.map((catalogue) =>
       String(key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)[part], catalogue)).replace(
@@ -138,7 +139,7 @@ const anyLanguage = (key: string): RegExp =>
         '\\$&',
       ),
     )
-      .map((text) => `^${text}$`)
+      .map((text) => (whole ? `^${text}$` : text))
       .join('|'),
   );
 
@@ -293,22 +294,24 @@ function lostProblems(before: Store, after: Store, allowed: Allowed, sessionFaul
 
 // ---- the journey
 
-type Screen = 'entry' | 'login' | 'cars' | 'car' | 'editor';
+type Screen = 'entry' | 'login' | 'cars' | 'car' | 'car editor' | 'command editor' | 'action editor';
 const SCREENS: readonly (readonly [string, Screen])[] = [
-  ['page-command-action-edit', 'editor'],
-  ['page-command-edit', 'editor'],
-  ['page-car-edit', 'editor'],
+  ['page-command-action-edit', 'action editor'],
+  ['page-command-edit', 'command editor'],
+  ['page-car-edit', 'car editor'],
   ['page-car', 'car'],
   ['page-cars', 'cars'],
   ['page-login', 'login'],
 ];
 
 const NOTICES = 'ion-alert:not(:has(input)):not(:has(.alert-button-role-cancel))';
+const EDITORS = 'page-car-edit, page-command-edit, page-command-action-edit';
 
 /**
- * What a journey does at least once; until it has, most of its steps lead there. Every journey sends an SMS,
- * moves a command, saves an edit and goes offline; a guest's journey then adds a second car to the first
- * and restarts the app with the car it renamed.
+ * What every journey does at least once, each counted when the app has shown that it worked: an SMS that
+ * reached the phone, a move that is stored, an edit the server (or, for an added car, the phone) took, a car
+ * added to one added before (so that the add has stored cars to keep), going offline, and a restart or a new
+ * list load online after the edit (a guest's renamed car is then refreshed under the name it was given).
  */
 type Goal = 'sms' | 'reorder' | 'edit' | 'add' | 'restart' | 'offline';
 
@@ -332,6 +335,8 @@ interface View {
   added: string[];
   /** The car list offers to load the lists again after a failed load. */
   retry: boolean;
+  /** The editor in front: whether it can be saved, how many of its actions can be edited. */
+  editor: { save: boolean; actions: number };
 }
 
 /** The lines of a failure that say what was expected and what was found. */
@@ -392,15 +397,16 @@ class Journey {
   ) {
     this.dice = new Dice(seed);
     this.share = SHARE ?? 0.3 + this.dice.int(0, 30) / 100;
-    this.guest = this.dice.chance(0.5);
-    // Going offline after the rest: logging in and editing need the network; a guest's restart comes after the edit it is to keep.
+    // Odd seeds are guests, even ones accounts: half of the default journeys each.
+    this.guest = seed % 2 === 1;
+    // Going offline after the rest: logging in, adding and editing need the network; the restart comes after the edit it is to keep.
     this.goals = [
-      ...(['sms', 'reorder', 'edit'] as const)
+      ...(['sms', 'reorder', 'edit', 'add'] as const)
         .map((goal) => ({ goal, key: this.dice.int(0, 999) }))
         .sort((a, b) => a.key - b.key)
         .map(({ goal }) => goal),
       'offline',
-      ...(this.guest ? (['add', 'restart'] as const) : []),
+      'restart',
     ];
     page.on('pageerror', (error) => this.pageErrors.push(`${error.name}: ${error.message}`));
     page.on('console', (message) => {
@@ -447,16 +453,18 @@ class Journey {
     await this.settle();
     let [before, view] = await Promise.all([readAll(this.stand, this.page), this.view()]);
     for (this.step = 1; this.step <= steps; this.step++) {
+      // The steps a journey needs for the goals it has left meet no fault: every journey reaches all of them.
+      const closing = steps - this.step < 3 * this.missed.length;
       // A fault waits for the next request it matches, in this step or a later one.
       let rules = await this.pendingRules();
       // Rules aimed at requests the journey no longer makes are dropped after a while.
       this.armedAt = rules.length === 0 ? this.step : this.armedAt;
-      if (this.step - this.armedAt >= STALE_STEPS) {
+      if (this.step - this.armedAt >= STALE_STEPS || (closing && rules.length > 0)) {
         await this.stand.clearFailures();
         [rules, this.armedAt] = [[], this.step];
       }
       let fault = '';
-      if (rules.length < 3 && this.dice.chance(this.share)) {
+      if (!closing && rules.length < 3 && this.dice.chance(this.share)) {
         const drawn = drawFault(this.dice);
         await this.stand.fail(drawn.spec);
         rules.push(drawn.spec);
@@ -464,7 +472,7 @@ class Journey {
       }
       const sessionArmed = rules.some((rule) => SESSION_CODES.some((code) => String(rule.body).includes(code)));
       // Now and then the server itself ends the sessions or the car keys and answers with their codes from then on.
-      const expiry = this.dice.chance(this.share / 10) ? this.dice.pick(['sessions', 'carKeys'] as const) : undefined;
+      const expiry = !closing && this.dice.chance(this.share / 10) ? this.dice.pick(['sessions', 'carKeys'] as const) : undefined;
       if (expiry) {
         await this.stand.expire(expiry === 'sessions' ? {} : { device_token: true });
         this.expiries++;
@@ -477,11 +485,11 @@ class Journey {
       // A steered step leads to the first goal, in the journey's order, that a step on this screen leads to;
       // towards the end of the journey, every step is steered.
       const missed = this.missed;
-      // On a car's page, going offline needs no detour when only an SMS or a move is left: both work offline.
-      const offlineNow = screen === 'car' && missed.every((each) => each === 'sms' || each === 'reorder' || each === 'offline');
+      // On a car's page, going offline needs no detour when only an SMS or a move is left before it: both work offline.
+      const offlineNow = screen === 'car' && missed.every((each) => ['sms', 'reorder', 'offline', 'restart'].includes(each));
       const order = offlineNow ? [...missed.filter((each) => each === 'offline'), ...missed] : missed;
       const goal = order.find((candidate) => choices.some((choice) => choice.leads?.includes(candidate)));
-      const steered = goal !== undefined && (steps - this.step < 2 * missed.length + 1 || this.dice.chance(STEER));
+      const steered = goal !== undefined && (closing || this.dice.chance(STEER));
       const choice = this.dice.weighted(steered ? choices.filter((each) => each.leads?.includes(goal)) : choices);
       this.trail.push(`${this.step} ${screen} ${choice.name}${steered ? ` (to ${goal})` : ''}${fault}`);
       const [started, answers] = [Date.now(), this.sessionAnswers];
@@ -490,9 +498,10 @@ class Journey {
       });
       await this.settle();
       const loggedOut = this.sessionAnswers > answers;
-      if (loggedOut && (await this.screen()) !== 'login') {
-        // The logout that a session code starts may still be under way.
+      if (loggedOut) {
+        // The logout that a session code starts may still be under way; the editors leave with the car page.
         await this.outcome(this.visiblePage('page-login'));
+        await this.gone(this.page.locator(EDITORS));
         await this.settle();
       }
       const hit = await this.countFaults();
@@ -505,7 +514,7 @@ class Journey {
 
   // -- what the user can do where
 
-  private choices({ screen, front, car, own, added, retry }: View, store: Store): Choice[] {
+  private choices({ screen, car, own, added, retry, editor }: View, store: Store): Choice[] {
     const online = this.online;
     const network: Choice = {
       name: online ? 'go offline' : 'go online',
@@ -514,7 +523,9 @@ class Journey {
       leads: online ? ['offline'] : screen === 'car' ? ['edit', 'add', 'restart'] : ['sms', 'reorder', 'edit', 'add', 'restart'],
       run: () => this.network(),
     };
-    const reload: Choice = { name: 'reload', weight: 0.3, leads: ['restart'], run: () => this.reload() };
+    // A restart counts online only: offline, the added cars are not refreshed.
+    const restart: Goal[] = online ? ['restart'] : [];
+    const reload: Choice = { name: 'reload', weight: 0.3, leads: restart, run: () => this.reload() };
     const only = (condition: boolean, choice: Choice): Choice[] => (condition ? [choice] : []);
     switch (screen) {
       case 'entry':
@@ -550,7 +561,8 @@ class Journey {
             leads: ['add', ...(listed > 0 ? [] : ['sms' as const, 'edit' as const]), ...(movable ? [] : ['reorder' as const])],
             run: () => this.addCar(),
           }),
-          ...only(retry, { name: 'load the list again', weight: 2, leads: ['restart'], run: () => this.loadAgain() }),
+          ...only(retry, { name: 'load the list again', weight: 2, leads: restart, run: () => this.loadAgain() }),
+          { name: 'pull to refresh', weight: 1, leads: restart, run: () => this.pullToRefresh() },
           { name: 'switch language', weight: 0.6, run: () => this.switchLanguage('page-cars') },
           // An account without cars logs out to find some.
           { name: 'log out', weight: 0.7, leads: listed > 0 || this.guest ? [] : ['sms', 'reorder', 'edit'], run: () => this.logOut() },
@@ -578,27 +590,47 @@ class Journey {
           network,
         ];
       }
-      case 'editor': {
-        const close: Choice = {
-          name: 'close the editors',
-          weight: 2.5,
-          leads: this.missed.includes('edit') ? [] : ['sms', 'reorder', 'add', 'restart', 'offline'],
-          run: () => this.closeEditors(),
-        };
-        // Over the car editor stands a command editor that a failure left open: it is closed first.
-        if (front !== 'page-car-edit') {
-          return [close];
-        }
+      case 'car editor':
         return [
-          ...only(online, { name: 'rename the car', weight: 2, leads: ['edit'], run: () => this.rename() }),
+          ...only(online, { name: 'rename the car', weight: 1.5, leads: ['edit'], run: () => this.rename() }),
           // The commands of an added car are not editable.
-          ...only(online && !car.added, { name: 'switch a command', weight: 2, leads: ['edit'], run: () => this.switchCommand() }),
-          ...only(online && !car.added, { name: 'rename a command', weight: 1.5, leads: ['edit'], run: () => this.renameCommand() }),
-          close,
+          ...only(online && !car.added, { name: 'switch a command', weight: 1.5, leads: ['edit'], run: () => this.switchCommand() }),
+          ...only(online && !car.added, { name: 'edit a command', weight: 2.5, leads: ['edit'], run: () => this.editCommand() }),
+          this.closeAll(2.5),
           { ...network, weight: 0.4 },
         ];
-      }
+      case 'command editor':
+        return [
+          { name: 'rename the command', weight: 1.5, leads: ['edit'], run: () => this.renameCommand() },
+          ...only(editor.actions > 0, { name: 'edit an action', weight: 2.5, leads: ['edit'], run: () => this.editAction() }),
+          ...only(editor.save, { name: 'save the command', weight: 2.5, leads: ['edit'], run: () => this.saveCommand() }),
+          { name: 'close the command editor', weight: 1, run: () => this.closeEditor('page-command-edit') },
+          this.closeAll(0.5),
+        ];
+      case 'action editor':
+        return [
+          // Back in the command editor, the command is saved with the action.
+          { name: 'rename the action', weight: 2, leads: ['edit'], run: () => this.renameAction() },
+          ...only(editor.save, { name: 'save the action', weight: 2, leads: ['edit'], run: () => this.saveAction() }),
+          {
+            name: 'close the action editor',
+            weight: 1,
+            leads: editor.save ? [] : ['edit'],
+            run: () => this.closeEditor('page-command-action-edit'),
+          },
+          this.closeAll(0.3),
+        ];
     }
+  }
+
+  /** Closes every open editor: once the journey has its edit, the way to its other goals. */
+  private closeAll(weight: number): Choice {
+    return {
+      name: 'close the editors',
+      weight,
+      leads: this.missed.includes('edit') ? [] : ['sms', 'reorder', 'add', 'restart', 'offline'],
+      run: () => this.closeEditors(),
+    };
   }
 
   private async logIn(demo: boolean): Promise<Allowed> {
@@ -633,16 +665,16 @@ class Journey {
     const fresh = ADDABLE.filter((car) => !listed.includes(String(car.id)));
     // While the journey has moved no command yet, it looks for a car with commands to move.
     const wanted = fresh.filter((car) => car.movable || !this.missed.includes('reorder'));
-    const car = this.dice.pick(wanted.length > 0 && this.dice.chance(0.8) ? wanted : ADDABLE);
+    const unlisted = wanted.length > 0 ? wanted : fresh.length > 0 ? fresh : ADDABLE;
+    const car = this.dice.pick(this.missed.includes('add') || this.dice.chance(0.8) ? unlisted : ADDABLE);
     const number = this.dice.pick(car.numbers);
-    const pin =
-      this.missed.includes('add') && this.guest
-        ? this.carPins.get(car.id)!
-        : this.dice.weighted([
-            { pin: this.carPins.get(car.id)!, weight: 8 },
-            { pin: freshPin(this.dice), weight: 1.5 },
-            { pin: '', weight: 0.5 },
-          ]).pin;
+    const pin = this.missed.includes('add')
+      ? this.carPins.get(car.id)!
+      : this.dice.weighted([
+          { pin: this.carPins.get(car.id)!, weight: 8 },
+          { pin: freshPin(this.dice), weight: 1.5 },
+          { pin: '', weight: 0.5 },
+        ]).pin;
     if (pin !== '') {
       this.secrets.add(pin);
     }
@@ -654,7 +686,7 @@ class Journey {
     await this.tap(dialog.locator('button:not(.alert-button-role-cancel)'));
     const added = this.toast('GENERIC.TOAST.ADDBYPLATE_SUCCESS');
     await this.outcome(this.notices().or(added));
-    // A guest adds a car to one added before, so that the add has stored cars to keep.
+    // The goal is a car added to one added before, so that the add has stored cars to keep.
     if ((await added.isVisible()) && ids(store.devices).length > 0) {
       bump(this.done, 'add');
     }
@@ -663,13 +695,33 @@ class Journey {
 
   /** The retry button after a failed load. */
   private async loadAgain(): Promise<Allowed> {
-    const retry = this.page.locator('page-cars ion-button.retry');
-    const loadings = () => this.page.evaluate(() => (window as unknown as { journeyShown: { loadings: number } }).journeyShown.loadings);
-    const before = await loadings();
-    await this.tap(retry);
-    await expect.poll(loadings, { timeout: ANSWER_MS }).toBeGreaterThan(before);
+    const before = await this.loadings();
+    await this.tap(this.page.locator('page-cars ion-button.retry'));
+    await expect.poll(() => this.loadings(), { timeout: ANSWER_MS }).toBeGreaterThan(before);
     this.restarted();
     return {};
+  }
+
+  /** Pulls the list down: the lists load again, the added cars are refreshed. */
+  private async pullToRefresh(): Promise<Allowed> {
+    const before = await this.loadings();
+    try {
+      await expect(async () => {
+        // A notice that comes up meanwhile takes the gesture: it is closed and the list pulled again.
+        await this.closeNotices();
+        await pullToRefresh(this.page, 2_000);
+      }).toPass({ timeout: ANSWER_MS });
+    } catch {
+      throw new Stuck(`step ${this.step}: the list does not follow the pull`);
+    }
+    await expect.poll(() => this.loadings(), { timeout: ANSWER_MS }).toBeGreaterThan(before);
+    this.restarted();
+    return {};
+  }
+
+  /** How many loading overlays the app has shown. */
+  private loadings(): Promise<number> {
+    return this.page.evaluate(() => (window as unknown as { journeyShown: { loadings: number } }).journeyShown.loadings);
   }
 
   /** The places in the list of the shown cars that have two active commands or more, by their stored records. */
@@ -713,10 +765,28 @@ class Journey {
     }
     const pin = freshPin(this.dice);
     this.secrets.add(pin);
+    const texts = async () => (await this.stand.reports('sms')).map((report) => String(report['text']));
+    const before = (await texts()).length;
     await dialog.locator('input[type="password"]').fill(pin);
     await this.tap(dialog.locator('button:not(.alert-button-role-cancel)'));
     await this.outcome(this.notices());
-    bump(this.done, 'sms');
+    if (
+      await this.notices()
+        .filter({ hasText: anyLanguage('GENERIC.TOAST.SMS_SEND_SUCCESS', false) })
+        .isVisible()
+    ) {
+      // Reported as sent: the phone has the SMS, the PIN followed by the action's code.
+      const sent = await expect
+        .poll(async () => (await texts()).slice(before).some((text) => text.startsWith(pin)), { timeout: ANSWER_MS })
+        .toBe(true)
+        .then(() => true)
+        .catch(() => false);
+      if (sent) {
+        bump(this.done, 'sms');
+      } else {
+        this.breaks.push(`step ${this.step}: the SMS reported as sent did not reach the phone`);
+      }
+    }
     return {};
   }
 
@@ -779,73 +849,121 @@ class Journey {
     const name = `${this.dice.pick(['Kék', 'Piros', 'Blue', 'Zöld'])} ${this.dice.word(4)}`;
     await editor.locator('ion-input.car-name input').fill(name);
     await this.tap(editor.locator('ion-button.save'));
+    // The editor hands the car back and leaves; the page takes the new name at once, and an own car's name then
+    // goes to the server, which a toast or an alert answers.
+    await this.gone(editor);
     const renamed = this.page.locator('page-car ion-title', { hasText: name });
-    // The page takes the new name at once; an own car's name then goes to the server, which a toast or an alert answers.
-    await this.outcome((added ? renamed : this.toast('GENERIC.TOAST.UPDATE_DEVICENAME_SUCCESS')).or(this.notices()));
-    if (added && id !== undefined && (await renamed.isVisible())) {
-      this.userNames.set(id, name);
+    const taken = added ? renamed : this.toast('GENERIC.TOAST.UPDATE_DEVICENAME_SUCCESS');
+    await this.outcome(taken.or(this.notices()));
+    if (await taken.isVisible()) {
+      if (added && id !== undefined) {
+        this.userNames.set(id, name);
+      }
+      bump(this.done, 'edit');
     }
-    bump(this.done, 'edit');
     return { renamedCar: id };
   }
 
+  /** Switches one of the car's commands off or on; the server's answer is a toast or an alert. */
   private async switchCommand(): Promise<Allowed> {
     const id = await this.carId();
     if (await this.isAddedCar()) {
       return this.closeEditors();
     }
-    const status = this.dice.pick(['active', 'passive'] as const);
-    await commandsSegment(this.page, status);
-    const buttons = carEditor(this.page).locator(`.command ion-button.${status === 'active' ? 'turn-off' : 'turn-on'}`);
-    const count = await buttons.count();
-    if (count > 0) {
-      await this.tap(buttons.nth(this.dice.int(0, count - 1)));
-      await this.outcome(this.notices().or(this.toast('GENERIC.TOAST.UPDATE_PIN_SUCCESS')));
-      bump(this.done, 'edit');
-    }
-    return { reorderedCar: id };
-  }
-
-  private async renameCommand(): Promise<Allowed> {
-    const id = await this.carId();
-    if (await this.isAddedCar()) {
-      return this.closeEditors();
-    }
-    await commandsSegment(this.page, 'active');
-    const edits = carEditor(this.page).locator('.command ion-button.edit');
-    const count = await edits.count();
-    if (count > 0) {
-      await this.tap(edits.nth(this.dice.int(0, count - 1)));
-      const editor = this.page.locator('page-command-edit');
-      await this.outcome(editor);
-      await editor.locator('ion-input.command-name input').fill(`Parancs ${this.dice.word(3)}`);
-      const actions = editor.locator('ion-item.action ion-button.edit-action');
-      const actionCount = await actions.count();
-      if (actionCount > 0 && this.dice.chance(0.5)) {
-        await this.renameAction(actions.nth(this.dice.int(0, actionCount - 1)));
-      }
-      const save = editor.locator('ion-button.save');
-      const saved = (await save.getAttribute('disabled')) === null;
-      await this.tap(saved ? save : editor.locator('ion-button.close'));
-      await this.gone(editor);
-      if (saved) {
-        // The car editor sends the saved command to the server.
-        await this.outcome(this.notices().or(this.toast('GENERIC.TOAST.UPDATE_PIN_SUCCESS')));
+    const button = await this.someCommand(this.dice.pick(['active', 'passive'] as const), (status) =>
+      status === 'active' ? 'ion-button.turn-off' : 'ion-button.turn-on',
+    );
+    if (button) {
+      await this.tap(button);
+      const switched = this.toast('GENERIC.TOAST.UPDATE_PIN_SUCCESS');
+      await this.outcome(this.notices().or(switched));
+      if (await switched.isVisible()) {
         bump(this.done, 'edit');
       }
     }
     return { reorderedCar: id };
   }
 
-  /** Gives an action of the open command editor a new name; the command editor saves it with the command. */
-  private async renameAction(edit: Locator): Promise<void> {
-    await this.tap(edit);
-    const editor = this.page.locator('page-command-action-edit');
-    await this.outcome(editor);
-    await editor.locator('ion-input.action-name input').fill(`Művelet ${this.dice.word(3)}`);
-    const save = editor.locator('ion-button.save');
-    await this.tap((await save.getAttribute('disabled')) === null ? save : editor.locator('ion-button.close'));
+  /** Opens the command editor of one of the car's commands, mostly of one switched on. */
+  private async editCommand(): Promise<Allowed> {
+    if (await this.isAddedCar()) {
+      return this.closeEditors();
+    }
+    const button = await this.someCommand(this.dice.pick(['active', 'active', 'passive'] as const), () => 'ion-button.edit');
+    if (button) {
+      await this.tap(button);
+      await this.outcome(this.page.locator('page-command-edit'));
+    }
+    return {};
+  }
+
+  /** A button of one of the car editor's commands: of the list `first`, or of the other one when that has none. */
+  private async someCommand(first: 'active' | 'passive', button: (status: 'active' | 'passive') => string): Promise<Locator | undefined> {
+    for (const status of [first, first === 'active' ? 'passive' : 'active'] as const) {
+      const buttons = (await this.commandList(status)).locator(button(status));
+      const count = await buttons.count();
+      if (count > 0) {
+        return buttons.nth(this.dice.int(0, count - 1));
+      }
+    }
+    return undefined;
+  }
+
+  /** The command editor edits a copy: the command takes the name only when it is saved. */
+  private async renameCommand(): Promise<Allowed> {
+    await this.page.locator('page-command-edit ion-input.command-name input').fill(`Parancs ${this.dice.word(3)}`);
+    return {};
+  }
+
+  /** Save & Close: the car editor sends the command to the server, which a toast or an alert answers. */
+  private async saveCommand(): Promise<Allowed> {
+    const id = await this.carId();
+    const editor = this.page.locator('page-command-edit');
+    await this.tap(editor.locator('ion-button.save'));
     await this.gone(editor);
+    const saved = this.toast('GENERIC.TOAST.UPDATE_PIN_SUCCESS');
+    await this.outcome(this.notices().or(saved));
+    if (await saved.isVisible()) {
+      bump(this.done, 'edit');
+    }
+    return { reorderedCar: id };
+  }
+
+  private async editAction(): Promise<Allowed> {
+    const edits = this.page.locator('page-command-edit ion-item.action ion-button.edit-action');
+    await this.tap(edits.nth(this.dice.int(0, (await edits.count()) - 1)));
+    await this.outcome(this.page.locator('page-command-action-edit'));
+    return {};
+  }
+
+  private async renameAction(): Promise<Allowed> {
+    await this.page.locator('page-command-action-edit ion-input.action-name input').fill(`Művelet ${this.dice.word(3)}`);
+    return {};
+  }
+
+  /** Hands the action back to the command editor, which saves it with the command. */
+  private async saveAction(): Promise<Allowed> {
+    const editor = this.page.locator('page-command-action-edit');
+    await this.tap(editor.locator('ion-button.save'));
+    await this.gone(editor);
+    return {};
+  }
+
+  /** Closes the editor in front without saving. */
+  private async closeEditor(tag: string): Promise<Allowed> {
+    const editor = this.page.locator(tag);
+    await this.tap(editor.locator('ion-button.close'));
+    await this.gone(editor);
+    return {};
+  }
+
+  /** The car editor's commands of one status, once the list shows them (the rows of the other status are gone). */
+  private async commandList(status: 'active' | 'passive'): Promise<Locator> {
+    const editor = carEditor(this.page);
+    await this.tap(editor.locator(`ion-segment.command-status ion-segment-button[value="${status}"]`));
+    const other = editor.locator(`.command ion-button.${status === 'active' ? 'turn-on' : 'turn-off'}`);
+    await expect(other).toHaveCount(0, { timeout: ANSWER_MS });
+    return editor.locator('.command');
   }
 
   /** Shows the editor's commands and tells whether the car is an added one (its commands are not editable). */
@@ -873,7 +991,7 @@ class Journey {
             await expect(editor).toHaveCount(0, { timeout: 1_000 });
           }
         }
-        await expect(this.page.locator('page-car-edit, page-command-edit, page-command-action-edit')).toHaveCount(0, { timeout: 1_000 });
+        await expect(this.page.locator(EDITORS)).toHaveCount(0, { timeout: 1_000 });
       }).toPass({ timeout: ANSWER_MS });
     } catch {
       throw new Stuck(`step ${this.step}: the editors do not close`);
@@ -1113,6 +1231,10 @@ class Journey {
         own: texts('page-cars .own-cars ion-item'),
         added: texts('page-cars .added-cars ion-item'),
         retry: document.querySelector('page-cars ion-button.retry') !== null,
+        editor: {
+          save: front !== '' && document.querySelector(`${front} ion-footer ion-button.save:not([disabled])`) !== null,
+          actions: document.querySelectorAll('page-command-edit ion-item.action ion-button.edit-action').length,
+        },
       };
     }, SCREENS);
   }
@@ -1280,9 +1402,9 @@ test.describe('random journeys under faults', () => {
         journey.breaks.push(stuck);
       } finally {
         console.log(
-          `random journey seed ${seed}: ${journey.trail.length} steps run (${tally(journey.screens)}), did ${tally(journey.done)}, ` +
+          `random journey seed ${seed} (${journey.guest ? 'guest' : 'account'}): ${journey.trail.length} steps run (${tally(journey.screens)}), did ${tally(journey.done)}, ` +
             `${journey.faults} faults injected in ${journey.faultSteps} steps, ${journey.expiries} server expiries, ` +
-            `${journey.breaks.length} invariant breaks`,
+            `${journey.breaks.length} invariant breaks${journey.missed.length > 0 ? `, never did ${journey.missed.join(', ')}` : ''}`,
         );
         if (process.env['JOURNEY_TRAIL']) {
           console.log(`steps:\n  ${journey.trail.join('\n  ')}`);
@@ -1292,6 +1414,10 @@ test.describe('random journeys under faults', () => {
       }
       expect(journey.breaks).toEqual([]);
       expect(journey.trail).toHaveLength(STEPS);
+      // A journey that misses one of these no longer tests what depends on it; a shorter replay may miss some.
+      if (STEPS >= DEFAULT_STEPS) {
+        expect(journey.missed, `what ${journey.guest ? 'a guest' : 'an account'}'s journey did not do`).toEqual([]);
+      }
     });
   }
 });
