@@ -329,7 +329,7 @@ interface View {
   /** The page or editor in front. */
   front: string;
   /** The car page: its title, its commands, how many action rows it has, whether the car was added here. */
-  car: { title: string; commands: string[]; actions: number; added: boolean };
+  car: { title: string; commands: string[]; lines: string[]; actions: number; added: boolean };
   /** The car list: the names of the own cars and of the added cars. */
   own: string[];
   added: string[];
@@ -378,6 +378,15 @@ class Journey {
   private readonly consoleErrors: string[] = [];
   private logIndex = 0;
   private audited = { lines: 0, reports: 0 };
+  /** The journey's last steps, which the goals it has left need: no fault, no detour. */
+  private closing = false;
+  /** What the open command editor and action editor have changed so far. */
+  private readonly changed = { command: false, action: false };
+  /** A step asked for a restart or a new list load; the notices the app showed in this step. */
+  private loadAsked = false;
+  private noticesShown: string[] = [];
+  /** The added cars whose access keys the server ended: their refresh fails until they are added anew. */
+  private readonly deadCars = new Set<string>();
   /** The step since which fault rules have been waiting. */
   private armedAt = 0;
   /** The goals in the order in which the journey pursues them. */
@@ -455,6 +464,7 @@ class Journey {
     for (this.step = 1; this.step <= steps; this.step++) {
       // The steps a journey needs for the goals it has left meet no fault: every journey reaches all of them.
       const closing = steps - this.step < 3 * this.missed.length;
+      this.closing = closing;
       // A fault waits for the next request it matches, in this step or a later one.
       let rules = await this.pendingRules();
       // Rules aimed at requests the journey no longer makes are dropped after a while.
@@ -475,6 +485,9 @@ class Journey {
       const expiry = !closing && this.dice.chance(this.share / 10) ? this.dice.pick(['sessions', 'carKeys'] as const) : undefined;
       if (expiry) {
         await this.stand.expire(expiry === 'sessions' ? {} : { device_token: true });
+        if (expiry === 'carKeys') {
+          ids(before.devices).forEach((id) => this.deadCars.add(id));
+        }
         this.expiries++;
         this.sessionsEnded ||= expiry === 'sessions';
         fault += ` [${expiry} expired]`;
@@ -493,6 +506,7 @@ class Journey {
       const choice = this.dice.weighted(steered ? choices.filter((each) => each.leads?.includes(goal)) : choices);
       this.trail.push(`${this.step} ${screen} ${choice.name}${steered ? ` (to ${goal})` : ''}${fault}`);
       const [started, answers] = [Date.now(), this.sessionAnswers];
+      this.noticesShown = [];
       const allowed = await choice.run().catch((error: unknown) => {
         throw error instanceof Stuck ? error : new Stuck(`step ${this.step}: ${briefly(error)}`);
       });
@@ -504,8 +518,23 @@ class Journey {
         await this.gone(this.page.locator(EDITORS));
         await this.settle();
       }
-      const hit = await this.countFaults();
+      const { hit, requests } = await this.countFaults();
       const sessionFault = loggedOut || (hit && sessionArmed) || this.sessionsEnded;
+      if (this.loadAsked) {
+        // A restart or a new list load counts online, after the edit it is to keep, once the server has answered
+        // the list and the refresh of every added car and the app has shown no failure.
+        const served = (v1: string) =>
+          requests.some((request) => request.method === 'GET' && request.v1 === v1 && request.outcome === 'served');
+        const loaded =
+          ids(before.devices).every((id) => served(`/devices/${id}`)) && (before.id_token === 'guest' || served('/devices/list'));
+        // Cars whose keys the server ended fail the refresh, as they should: then its alert is the only notice.
+        const dead = ids(before.devices).some((id) => this.deadCars.has(id));
+        const quiet = this.noticesShown.every((text) => dead && anyLanguage('GENERIC.TOAST.CAR_REFRESH_FAILED', false).test(text));
+        if (loaded && quiet && this.online && this.done['edit']) {
+          bump(this.done, 'restart');
+        }
+        this.loadAsked = false;
+      }
       [before, view] = await this.check(before, allowed, sessionFault);
       this.sessionsEnded &&= !allowed.login;
       this.trail[this.trail.length - 1] += ` (${Date.now() - started} ms)`;
@@ -530,20 +559,22 @@ class Journey {
     switch (screen) {
       case 'entry':
         return [reload];
-      case 'login':
+      case 'login': {
+        // Every goal lies beyond the login: a restart here only comes back to the login page.
+        const beyond: Goal[] = ['sms', 'reorder', 'edit', 'add', 'restart'];
         return [
-          { name: 'log in', weight: 4, run: () => this.logIn(false) },
-          { name: 'log in as demo', weight: 1, leads: this.guest ? [] : ['sms', 'reorder', 'edit', 'add'], run: () => this.logIn(true) },
-          {
-            name: 'enter as guest',
-            weight: 1.5,
-            leads: this.guest ? ['sms', 'reorder', 'edit', 'add'] : [],
-            run: () => this.enterAsGuest(),
-          },
+          // A guest's journey enters as a guest, an account's logs in, now and then with a wrong password or another account.
+          ...(this.guest
+            ? [{ name: 'enter as guest', weight: 4, leads: beyond, run: () => this.enterAsGuest() }]
+            : [
+                { name: 'log in', weight: 3, run: () => this.logIn(false) },
+                { name: 'log in as demo', weight: 1.5, leads: beyond, run: () => this.logIn(true) },
+              ]),
           { name: 'switch language', weight: 0.6, run: () => this.switchLanguage('page-login') },
-          reload,
+          { ...reload, leads: [] },
           network,
         ];
+      }
       case 'cars': {
         const listed = own.length + added.length;
         const movable = this.movable([...own, ...added], store).length > 0;
@@ -595,31 +626,46 @@ class Journey {
           ...only(online, { name: 'rename the car', weight: 1.5, leads: ['edit'], run: () => this.rename() }),
           // The commands of an added car are not editable.
           ...only(online && !car.added, { name: 'switch a command', weight: 1.5, leads: ['edit'], run: () => this.switchCommand() }),
-          ...only(online && !car.added, { name: 'edit a command', weight: 2.5, leads: ['edit'], run: () => this.editCommand() }),
+          // The way through the command editor is the long one: not taken when the journey runs short of steps.
+          ...only(online && !car.added, {
+            name: 'edit a command',
+            weight: this.closing ? 0.1 : 2.5,
+            leads: ['edit'],
+            run: () => this.editCommand(),
+          }),
           this.closeAll(2.5),
           { ...network, weight: 0.4 },
         ];
-      case 'command editor':
+      case 'command editor': {
+        // The edit goal wants a change saved: a new name of the command or of one of its actions.
+        const [change, save]: Goal[][] = this.changed.command ? [[], ['edit']] : [['edit'], []];
         return [
-          { name: 'rename the command', weight: 1.5, leads: ['edit'], run: () => this.renameCommand() },
-          ...only(editor.actions > 0, { name: 'edit an action', weight: 2.5, leads: ['edit'], run: () => this.editAction() }),
-          ...only(editor.save, { name: 'save the command', weight: 2.5, leads: ['edit'], run: () => this.saveCommand() }),
+          { name: 'rename the command', weight: 1.5, leads: change, run: () => this.renameCommand() },
+          ...only(editor.actions > 0, {
+            name: 'edit an action',
+            weight: this.closing ? 0.1 : 2.5,
+            leads: change,
+            run: () => this.editAction(),
+          }),
+          ...only(editor.save, { name: 'save the command', weight: 2.5, leads: save, run: () => this.saveCommand() }),
           { name: 'close the command editor', weight: 1, run: () => this.closeEditor('page-command-edit') },
           this.closeAll(0.5),
         ];
-      case 'action editor':
+      }
+      case 'action editor': {
+        // Back in the command editor, the command is saved with the renamed action.
+        const [change, save]: Goal[][] = this.changed.action ? [[], ['edit']] : [['edit'], []];
         return [
-          // Back in the command editor, the command is saved with the action.
-          { name: 'rename the action', weight: 2, leads: ['edit'], run: () => this.renameAction() },
-          ...only(editor.save, { name: 'save the action', weight: 2, leads: ['edit'], run: () => this.saveAction() }),
+          { name: 'rename the action', weight: 2, leads: change, run: () => this.renameAction() },
+          ...only(editor.save, { name: 'save the action', weight: 2, leads: save, run: () => this.saveAction() }),
           {
             name: 'close the action editor',
             weight: 1,
-            leads: editor.save ? [] : ['edit'],
             run: () => this.closeEditor('page-command-action-edit'),
           },
           this.closeAll(0.3),
         ];
+      }
     }
   }
 
@@ -698,7 +744,7 @@ class Journey {
     const before = await this.loadings();
     await this.tap(this.page.locator('page-cars ion-button.retry'));
     await expect.poll(() => this.loadings(), { timeout: ANSWER_MS }).toBeGreaterThan(before);
-    this.restarted();
+    this.loadAsked = true;
     return {};
   }
 
@@ -715,7 +761,7 @@ class Journey {
       throw new Stuck(`step ${this.step}: the list does not follow the pull`);
     }
     await expect.poll(() => this.loadings(), { timeout: ANSWER_MS }).toBeGreaterThan(before);
-    this.restarted();
+    this.loadAsked = true;
     return {};
   }
 
@@ -724,22 +770,24 @@ class Journey {
     return this.page.evaluate(() => (window as unknown as { journeyShown: { loadings: number } }).journeyShown.loadings);
   }
 
-  /** The places in the list of the shown cars that have two active commands or more, by their stored records. */
-  private movable(shown: string[], store: Store): number[] {
+  /** The places in the list of the shown cars with `least` active commands or more, by their stored records. */
+  private movable(shown: string[], store: Store, least = 2): number[] {
     const records = [...(carList(store.logged_devices, '', []) ?? []), ...(carList(store.devices, '', []) ?? [])];
     const active = (name: string) => {
       const pins = records.find((car) => car.name === name)?.pins;
       return Array.isArray(pins) ? pins.filter((pin) => isRecord(pin) && pin['is_active'] === true).length : 0;
     };
-    return shown.flatMap((name, index) => (active(name) >= 2 ? [index] : []));
+    return shown.flatMap((name, index) => (active(name) >= least ? [index] : []));
   }
 
-  /** Opens a car; while a journey has moved no command yet, one with commands to move. */
+  /** Opens a car; while a journey has moved no command yet, one with commands to move, or with a command to send. */
   private async openCar(): Promise<Allowed> {
     const cars = this.page.locator('page-cars ion-item');
     const shown = (await cars.allInnerTexts()).map((name) => name.trim());
-    const movable = this.movable(shown, await readAll(this.stand, this.page));
-    const index = this.missed.includes('reorder') && movable.length > 0 ? this.dice.pick(movable) : this.dice.int(0, shown.length - 1);
+    const store = await readAll(this.stand, this.page);
+    const least = this.missed.includes('reorder') ? 2 : this.missed.includes('sms') ? 1 : 0;
+    const wanted = this.movable(shown, store, least);
+    const index = wanted.length > 0 ? this.dice.pick(wanted) : this.dice.int(0, shown.length - 1);
     await this.tap(cars.nth(index));
     await this.outcome(this.page.locator('page-car ion-title', { hasText: shown[index] }).or(this.notices()));
     return {};
@@ -753,12 +801,13 @@ class Journey {
 
   private async sendSms(): Promise<Allowed> {
     const actions = this.page.locator('page-car ion-item.action');
-    if (this.dice.chance(0.15)) {
+    // The phone fails an SMS now and then, the user cancels one now and then: not in a journey's last steps.
+    if (!this.closing && this.dice.chance(0.15)) {
       await this.stand.failNext('sms');
     }
     await this.tap(actions.nth(this.dice.int(0, (await actions.count()) - 1)));
     const dialog = pinDialog(this.page);
-    if (this.dice.chance(0.1)) {
+    if (!this.closing && this.dice.chance(0.1)) {
       await this.tap(dialog.locator('button.alert-button-role-cancel'));
       await expect(dialog).toHaveCount(0);
       return {};
@@ -893,6 +942,7 @@ class Journey {
     if (button) {
       await this.tap(button);
       await this.outcome(this.page.locator('page-command-edit'));
+      this.changed.command = false;
     }
     return {};
   }
@@ -912,6 +962,7 @@ class Journey {
   /** The command editor edits a copy: the command takes the name only when it is saved. */
   private async renameCommand(): Promise<Allowed> {
     await this.page.locator('page-command-edit ion-input.command-name input').fill(`Parancs ${this.dice.word(3)}`);
+    this.changed.command = true;
     return {};
   }
 
@@ -923,7 +974,7 @@ class Journey {
     await this.gone(editor);
     const saved = this.toast('GENERIC.TOAST.UPDATE_PIN_SUCCESS');
     await this.outcome(this.notices().or(saved));
-    if (await saved.isVisible()) {
+    if ((await saved.isVisible()) && this.changed.command) {
       bump(this.done, 'edit');
     }
     return { reorderedCar: id };
@@ -933,11 +984,13 @@ class Journey {
     const edits = this.page.locator('page-command-edit ion-item.action ion-button.edit-action');
     await this.tap(edits.nth(this.dice.int(0, (await edits.count()) - 1)));
     await this.outcome(this.page.locator('page-command-action-edit'));
+    this.changed.action = false;
     return {};
   }
 
   private async renameAction(): Promise<Allowed> {
     await this.page.locator('page-command-action-edit ion-input.action-name input').fill(`Művelet ${this.dice.word(3)}`);
+    this.changed.action = true;
     return {};
   }
 
@@ -946,6 +999,7 @@ class Journey {
     const editor = this.page.locator('page-command-action-edit');
     await this.tap(editor.locator('ion-button.save'));
     await this.gone(editor);
+    this.changed.command ||= this.changed.action;
     return {};
   }
 
@@ -1049,15 +1103,8 @@ class Journey {
     await this.page.reload();
     this.inFlight = 0;
     await this.outcome(this.visiblePage('page-login').or(this.visiblePage('page-cars')).or(this.notices()));
-    this.restarted();
+    this.loadAsked = true;
     return {};
-  }
-
-  /** A restart or a new list load online, once there is an edit for it to keep. */
-  private restarted(): void {
-    if (this.done['edit'] && this.online) {
-      bump(this.done, 'restart');
-    }
   }
 
   private async network(): Promise<Allowed> {
@@ -1196,6 +1243,7 @@ class Journey {
       if (twice.length > 0) {
         this.breaks.push(`step ${this.step}: the same alert ${twice.length + 1} times on screen: ${twice[0].slice(0, 100)}`);
       }
+      this.noticesShown.push(texts.at(-1) ?? '');
       // The trail tells what each step was answered with.
       this.trail[this.trail.length - 1] += ` → "${texts.at(-1)?.slice(0, 60)}"`;
       await notices.last().locator('button').last().click({ timeout: ANSWER_MS });
@@ -1225,6 +1273,13 @@ class Journey {
         car: {
           title: texts('page-car ion-title')[0] ?? '',
           commands: texts('page-car ion-item.command-header h2'),
+          // Each command with its actions, "name: action, action".
+          lines: [...document.querySelectorAll('page-car .command-list .command')].map((command) => {
+            const [name, ...actions] = [...command.querySelectorAll('h2, ion-item.action ion-label')].map((label) =>
+              (label.textContent ?? '').trim(),
+            );
+            return `${name}: ${actions.join(', ')}`;
+          }),
           actions: document.querySelectorAll('page-car ion-item.action').length,
           added: document.querySelector('page-car ion-footer ion-button.remove') !== null,
         },
@@ -1245,8 +1300,8 @@ class Journey {
     return ((await this.stand.state()) as { failRules: FailSpec[] }).failRules;
   }
 
-  /** Counts the requests a fault rule answered since the last step; true when there were any. */
-  private async countFaults(): Promise<boolean> {
+  /** Counts the requests a fault rule answered since the last step; gives the requests. */
+  private async countFaults(): Promise<{ hit: boolean; requests: Awaited<ReturnType<StandIn['requests']>> }> {
     const requests = await this.stand.requests(this.logIndex);
     const faulty = requests.filter((request) => request.outcome !== 'served' && request.outcome !== 'offline').length;
     this.faults += faulty;
@@ -1255,7 +1310,7 @@ class Journey {
     for (const key of carKeysSent(requests)) {
       this.secrets.add(key);
     }
-    return faulty > 0;
+    return { hit: faulty > 0, requests };
   }
 
   /** Checks the state after a step against the state before it; gives the store and the screen as they are now. */
@@ -1267,6 +1322,12 @@ class Journey {
     }
     for (const car of carList(after.devices, '', []) ?? []) {
       this.secrets.add(String(car.device_token));
+    }
+    // A car removed, or gone with a logout, comes with a new key when it is added again.
+    for (const id of this.deadCars) {
+      if (!ids(after.devices).includes(id)) {
+        this.deadCars.delete(id);
+      }
     }
     const problems = [
       ...this.pageErrors.splice(0).map((error) => `uncaught in the page: ${error}`),
@@ -1340,17 +1401,18 @@ class Journey {
 
   private async carPageProblems(shown: View['car'], store: Store): Promise<string[]> {
     const key = shown.added ? 'devices' : 'logged_devices';
-    const sorted = (names: string[]) => JSON.stringify([...names].sort());
+    const sorted = (lines: string[]) => JSON.stringify([...lines].sort());
+    const name = (record: unknown) => (isRecord(record) ? String(record['name'] || record['default_name'] || '') : '');
+    const line = (pin: Record<string, unknown>) =>
+      `${name(pin)}: ${(Array.isArray(pin['actions']) ? pin['actions'] : []).map(name).join(', ')}`;
     const held = (entries: Store) =>
       (carList(entries[key], key, []) ?? []).some(
         (car) =>
           car.name === shown.title &&
           (shown.added ||
             sorted(
-              (Array.isArray(car.pins) ? car.pins : [])
-                .filter((pin: unknown) => isRecord(pin) && pin['is_active'] === true)
-                .map((pin: Record<string, unknown>) => String(pin['name'] || pin['default_name'] || '')),
-            ) === sorted(shown.commands)),
+              (Array.isArray(car.pins) ? car.pins : []).filter((pin: unknown) => isRecord(pin) && pin['is_active'] === true).map(line),
+            ) === sorted(shown.lines)),
       );
     if (held(store) || (await this.stored(held))) {
       return [];
@@ -1358,7 +1420,7 @@ class Journey {
     return [
       shown.added
         ? `the added car ${JSON.stringify(shown.title)} is not stored under its name`
-        : `the own car ${JSON.stringify(shown.title)} with the commands ${JSON.stringify(shown.commands)} is not in the mirror`,
+        : `the own car ${JSON.stringify(shown.title)} with the commands ${JSON.stringify(shown.lines)} is not in the mirror`,
     ];
   }
 
