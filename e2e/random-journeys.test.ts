@@ -481,8 +481,10 @@ class Journey {
         fault = ` [${drawn.kind} ${JSON.stringify(drawn.spec)}]`;
       }
       const sessionArmed = rules.some((rule) => SESSION_CODES.some((code) => String(rule.body).includes(code)));
-      // Now and then the server itself ends the sessions or the car keys and answers with their codes from then on.
-      const expiry = !closing && this.dice.chance(this.share / 10) ? this.dice.pick(['sessions', 'carKeys'] as const) : undefined;
+      // Now and then the server itself ends the sessions or the car keys and answers with their codes from then on;
+      // not in a guest's journey, whose added cars are to show the name it gave one through a refresh.
+      const expiry =
+        !closing && !this.guest && this.dice.chance(this.share / 10) ? this.dice.pick(['sessions', 'carKeys'] as const) : undefined;
       if (expiry) {
         await this.stand.expire(expiry === 'sessions' ? {} : { device_token: true });
         if (expiry === 'carKeys') {
@@ -536,6 +538,10 @@ class Journey {
         this.loadAsked = false;
       }
       [before, view] = await this.check(before, allowed, sessionFault);
+      // A guest whose renamed car is gone renames another one: the restart is to show a kept name.
+      if (this.guest && this.userNames.size === 0 && !this.done['restart']) {
+        delete this.done['edit'];
+      }
       this.sessionsEnded &&= !allowed.login;
       this.trail[this.trail.length - 1] += ` (${Date.now() - started} ms)`;
     }
@@ -604,16 +610,23 @@ class Journey {
       case 'car': {
         const shown = car;
         const movable = shown.commands.length >= 2;
+        // A guest edits an added car, an account one of its own.
+        const editable = shown.added === this.guest;
         return [
           ...only(shown.actions > 0, { name: 'send an SMS', weight: 4, leads: ['sms'], run: () => this.sendSms() }),
           { name: 'call', weight: 1, run: () => this.call() },
           ...only(movable, { name: 'move a command', weight: 2, leads: ['reorder'], run: () => this.moveCommand() }),
-          ...only(online, { name: 'open the editor', weight: 2, leads: ['edit'], run: () => this.openEditor() }),
-          // A car with fewer than two commands sends the journey back for another one.
+          ...only(online, { name: 'open the editor', weight: 2, leads: editable ? ['edit'] : [], run: () => this.openEditor() }),
+          // A car with fewer than two commands, or not the one to edit, sends the journey back for another one.
           {
             name: 'back',
             weight: 1.5,
-            leads: ['add', ...(movable ? [] : ['reorder' as const]), ...(shown.actions > 0 ? [] : ['sms' as const])],
+            leads: [
+              'add',
+              ...(movable ? [] : ['reorder' as const]),
+              ...(shown.actions > 0 ? [] : ['sms' as const]),
+              ...(editable ? [] : ['edit' as const]),
+            ],
             run: () => this.back(),
           },
           ...only(shown.added, { name: 'remove the car', weight: 0.7, run: () => this.removeCar() }),
@@ -623,7 +636,12 @@ class Journey {
       }
       case 'car editor':
         return [
-          ...only(online, { name: 'rename the car', weight: 1.5, leads: ['edit'], run: () => this.rename() }),
+          ...only(online, {
+            name: 'rename the car',
+            weight: 1.5,
+            leads: car.added === this.guest ? ['edit'] : [],
+            run: () => this.rename(),
+          }),
           // The commands of an added car are not editable.
           ...only(online && !car.added, { name: 'switch a command', weight: 1.5, leads: ['edit'], run: () => this.switchCommand() }),
           // The way through the command editor is the long one: not taken when the journey runs short of steps.
@@ -786,7 +804,10 @@ class Journey {
     const shown = (await cars.allInnerTexts()).map((name) => name.trim());
     const store = await readAll(this.stand, this.page);
     const least = this.missed.includes('reorder') ? 2 : this.missed.includes('sms') ? 1 : 0;
-    const wanted = this.movable(shown, store, least);
+    // An account's edit goes to the server, on one of its own cars, which the list shows first.
+    const own =
+      !this.guest && this.missed.includes('edit') ? await this.page.locator('page-cars .own-cars ion-item').count() : shown.length;
+    const wanted = this.movable(shown.slice(0, own), store, least);
     const index = wanted.length > 0 ? this.dice.pick(wanted) : this.dice.int(0, shown.length - 1);
     await this.tap(cars.nth(index));
     await this.outcome(this.page.locator('page-car ion-title', { hasText: shown[index] }).or(this.notices()));
@@ -908,7 +929,10 @@ class Journey {
       if (added && id !== undefined) {
         this.userNames.set(id, name);
       }
-      bump(this.done, 'edit');
+      // A guest's edit is kept on the phone, an account's on the server (and in the mirror of its own cars).
+      if (added === this.guest) {
+        bump(this.done, 'edit');
+      }
     }
     return { renamedCar: id };
   }
@@ -938,7 +962,9 @@ class Journey {
     if (await this.isAddedCar()) {
       return this.closeEditors();
     }
-    const button = await this.someCommand(this.dice.pick(['active', 'active', 'passive'] as const), () => 'ion-button.edit');
+    // For the edit goal, one that the car's page shows.
+    const first = this.missed.includes('edit') ? 'active' : this.dice.pick(['active', 'active', 'passive'] as const);
+    const button = await this.someCommand(first, () => 'ion-button.edit');
     if (button) {
       await this.tap(button);
       await this.outcome(this.page.locator('page-command-edit'));
