@@ -25,13 +25,6 @@ async function history(page: Page): Promise<string[][]> {
   return shown;
 }
 
-/** The "sendsms" analytics events: category and action. */
-async function smsEvents(stand: StandIn): Promise<unknown[][]> {
-  return (await stand.reports('analytics'))
-    .filter((report) => report['call'] === 'event' && (report['category'] === 'sendsms' || report['action'] === 'sendsms'))
-    .map((report) => [report['category'], report['action']]);
-}
-
 /** Every stored entry but the history, to show that none changes. */
 function storedEntries(stand: StandIn, page: Page): Promise<unknown[]> {
   return Promise.all(STORED.map((key) => stand.readStore(page, key)));
@@ -71,7 +64,7 @@ test.describe('a refused SMS permission', () => {
         { kind: 'permission-refused', permission: 'sms' },
         { kind: 'composer', destination: '+36301234567', text: '98 76STOP1' },
       ]);
-    await expect.poll(() => smsEvents(stand)).toEqual([['error', 'sendsms']]);
+    await expect.poll(() => stand.smsEvents()).toEqual([['error', 'sendsms']]);
     expect(await storedEntries(stand, page)).toEqual(before);
     expect(String(await stand.readStore(page, 'sms_history'))).not.toContain('98 76');
 
@@ -117,7 +110,7 @@ test.describe('a refused call permission', () => {
         .poll(() => phoneDid(stand, ['permission-prompt', 'permission-refused', 'dialer', 'call']))
         .toEqual([...prompt, { kind: 'permission-refused', permission: 'call' }, { kind: 'dialer', number: '+36705551234' }]);
       await expect(page.locator('ion-alert')).toHaveCount(0);
-      await expect.poll(() => smsEvents(stand)).toEqual([]);
+      await expect.poll(() => stand.smsEvents()).toEqual([]);
     });
   }
 });
@@ -141,7 +134,7 @@ test('no telephony: SMS and call each say so plainly, without a permission promp
       { kind: 'sms-unavailable', destination: '+36301234567' },
       { kind: 'call-unavailable', number: '+36301234567' },
     ]);
-  await expect.poll(() => smsEvents(stand)).toEqual([['error', 'sendsms']]);
+  await expect.poll(() => stand.smsEvents()).toEqual([['error', 'sendsms']]);
   expect(await history(page)).toEqual([['+36301234567 STOP1', 'Sikertelen']]);
 });
 
@@ -157,7 +150,7 @@ test.describe('the iPhone composer', () => {
         { kind: 'composer', destination: '+36301234567', text: '1234STOP1' },
         { kind: 'sms', destination: '+36301234567', text: '1234STOP1' },
       ]);
-    await expect.poll(() => smsEvents(stand)).toEqual([['sendsms', '+36301234567 STOP1']]);
+    await expect.poll(() => stand.smsEvents()).toEqual([['sendsms', '+36301234567 STOP1']]);
     await closeAlert(page);
     expect(await history(page)).toEqual([['+36301234567 STOP1', 'Elküldve']]);
   });
@@ -178,7 +171,7 @@ test.describe('the iPhone composer', () => {
     await sendAction(page, 'Pozíció SMS-ben', '1234');
     await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('SMS elküldve!');
     await expect(page.locator('ion-alert')).toHaveCount(1);
-    await expect.poll(() => smsEvents(stand)).toEqual([['sendsms', '+36301234567 WHERE']]);
+    await expect.poll(() => stand.smsEvents()).toEqual([['sendsms', '+36301234567 WHERE']]);
   });
 
   test("cannot send texts: the app's one alert, said plainly", async ({ page, stand }) => {

@@ -54,13 +54,6 @@ async function history(page: Page): Promise<string[]> {
   return shown;
 }
 
-/** The "sendsms" analytics events, success and failure, as category and action. */
-async function smsEvents(stand: StandIn): Promise<unknown[][]> {
-  return (await stand.reports('analytics'))
-    .filter((report) => report['call'] === 'event' && (report['category'] === 'sendsms' || report['action'] === 'sendsms'))
-    .map((report) => [report['category'], report['action']]);
-}
-
 async function backToCars(page: Page): Promise<void> {
   await page.locator('page-car ion-buttons[slot="start"] ion-button').click();
   await expect(page.locator('page-car')).toHaveCount(0);
@@ -118,7 +111,7 @@ test.describe('how SMS go out', () => {
     await closeAlert(page);
     await expect.poll(() => texts(stand)).toEqual(['composer', 'composer', 'sms']);
     expect(await history(page)).toEqual(['Elküldve', 'Átadva az Üzeneteknek']);
-    await expect.poll(() => smsEvents(stand)).toEqual([['sendsms', '+36301234567 STOP1']]);
+    await expect.poll(() => stand.smsEvents()).toEqual([['sendsms', '+36301234567 STOP1']]);
   });
 
   test('a simulated iPhone has no choice: its composer is the way; the choice shows again on an Android phone', async ({ page, stand }) => {

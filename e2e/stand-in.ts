@@ -76,6 +76,13 @@ export class StandIn {
     return reports.reverse().map((report) => ({ ...report.data, kind: report.kind, time: report.time }));
   }
 
+  /** The "sendsms" analytics events, success and failure, as category and action. */
+  async smsEvents(): Promise<unknown[][]> {
+    return (await this.reports('analytics'))
+      .filter((report) => report['call'] === 'event' && (report['category'] === 'sendsms' || report['action'] === 'sendsms'))
+      .map((report) => [report['category'], report['action']]);
+  }
+
   /** Makes the simulated phone's next SMS or call fail; resolves once the app on the page has the switch. */
   failNext(what: 'sms' | 'call'): Promise<void> {
     return this.switchPhone('fail-next', { what });

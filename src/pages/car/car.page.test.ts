@@ -317,22 +317,7 @@ describe('CarPage commands', () => {
       },
     ],
     ['sent, with the value as code', {}, 1, 0, { ...OPEN_SUBJECT, outcome: 'sent' }],
-    [
-      'refused by the phone',
-      { smsFails: true },
-      1,
-      0,
-      {
-        car_name: 'Családi Škoda',
-        command_id: 1,
-        command_name: 'Nyitás',
-        action_id: 11,
-        action_name: 'Nyit',
-        destination: '+36309999999',
-        code: 'OPEN',
-        outcome: 'failed',
-      },
-    ],
+    ['refused by the phone', { smsFails: true }, 1, 0, { ...OPEN_SUBJECT, outcome: 'failed' }],
     [
       'failed for want of a number',
       {},
