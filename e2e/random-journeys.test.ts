@@ -22,9 +22,10 @@ import type { FailSpec, StandIn } from './stand-in';
 // is drawn from its seed: JOURNEY_SEED=<n>[,<n>…] replays journeys, JOURNEY_STEPS sets their length,
 // JOURNEY_SHARE (0 to 1) fixes the share of steps that meet a fault, JOURNEY_TRAIL=1 prints every step,
 // JOURNEY_TRACE=1 keeps a trace of a failed journey.
-// Steps are weighted so that every screen gets its share; until a journey has sent an SMS, moved a
-// command, saved an edit, added a car to one added before, gone offline and restarted, most of its
-// steps lead towards what it has not done yet, and a journey that ends without one of them fails.
+// Odd seeds are a guest's journeys, even ones an account's. Steps are weighted so that every screen gets
+// its share; until a journey has sent an SMS, moved a command, saved an edit, added a car to one added
+// before, gone offline and restarted, most of its steps lead towards what it has not done yet, the last
+// steps it needs for them meet no fault, and a journey that ends without one of them fails.
 // After every step the page, the store, the log and the screen are checked; the report says how many
 // steps ran on which screen, what they did, how many faults the server injected and which checks broke.
 
@@ -309,9 +310,10 @@ const EDITORS = 'page-car-edit, page-command-edit, page-command-action-edit';
 
 /**
  * What every journey does at least once, each counted when the app has shown that it worked: an SMS that
- * reached the phone, a move that is stored, an edit the server (or, for an added car, the phone) took, a car
- * added to one added before (so that the add has stored cars to keep), going offline, and a restart or a new
- * list load online after the edit (a guest's renamed car is then refreshed under the name it was given).
+ * reached the phone, a move that is stored, an edit (an account's: a change to one of its own cars that the
+ * server took, which the mirror is to follow; a guest's: a new name for an added car), a car added to one
+ * added before (so that the add has stored cars to keep), going offline, and a restart or a new list load
+ * online after the edit (a guest's renamed car is then refreshed and is to keep the name it was given).
  */
 type Goal = 'sms' | 'reorder' | 'edit' | 'add' | 'restart' | 'offline';
 
