@@ -44,6 +44,10 @@ test.describe('start-up', () => {
     await expect(page.locator('page-entry ion-spinner')).toBeVisible();
     await expect(page.locator('page-login, page-cars')).toHaveCount(0);
     await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+    // The side menu is made during the wait; a start that set no page keeps it shut to swipes and buttons.
+    const menu = page.locator('ion-menu');
+    await expect(menu).toHaveClass(/hydrated/);
+    expect(await menu.evaluate((element: HTMLIonMenuElement) => element.isActive())).toBe(false);
   });
 
   test('a catalogue that is not JSON fails the start-up the same way', async ({ page, consoleLines }) => {

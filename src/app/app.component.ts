@@ -63,9 +63,9 @@ export class Tessaro implements SideMenuHost {
 
   /** The side menu's ion-menu, once the menu is there. */
   private menu?: Pick<HTMLIonMenuElement, 'close'>;
-  private firstPageEntered!: () => void;
-  /** Once the start has shown its first real page: only then can the menu be opened. */
-  private readonly firstPage = new Promise<void>((resolve) => (this.firstPageEntered = resolve));
+  private startDone!: () => void;
+  /** Once the start sets its first real page: only then can the menu be opened. */
+  private readonly started = new Promise<void>((resolve) => (this.startDone = resolve));
 
   rootPage = EntryPage;
   readonly is_login = signal(false);
@@ -96,9 +96,6 @@ export class Tessaro implements SideMenuHost {
   async onPageEntered(): Promise<void> {
     const active = await this.rootNav.activePage();
     this.is_login.set(active === (await loginPage()));
-    if (active !== EntryPage) {
-      this.firstPageEntered();
-    }
   }
 
   /** From now on `closeMenu` closes this menu. */
@@ -216,17 +213,23 @@ export class Tessaro implements SideMenuHost {
   }
 
   /**
-   * The side menu, made in `host` once the first page is up and the browser idle: its code is not in
-   * the start bundle, and making it does not hold up the start on a slow phone.
+   * The side menu, made in `host` during the start's wait, once the browser is idle: its code is not
+   * in the start bundle, and the first page then finds the Ionic parts it shares with the menu (header,
+   * toolbar, content, list, buttons) defined, styled and compiled. A swipe opens it only once the
+   * start sets its first page.
    */
   private async createSideMenu(host: ViewContainerRef): Promise<void> {
     try {
-      await this.firstPage;
+      await this.platform.ready();
       await idle();
       const { SideMenuComponent } = await import('../components/side-menu/side-menu.component');
       const menu = host.createComponent(SideMenuComponent);
       menu.setInput('root', this);
-      this.attachMenu(menu.instance.menu.nativeElement);
+      const element = menu.instance.menu.nativeElement;
+      element.disabled = true;
+      this.attachMenu(element);
+      await this.started;
+      element.disabled = false;
     } catch (failure) {
       logError('AppComponent::sideMenu::Failure::', failure);
     }
@@ -254,6 +257,7 @@ export class Tessaro implements SideMenuHost {
       const signedIn = this.httpHandler.sessionState() !== 'logged_out';
       log('AppComponent::initializeApp::Token::', signedIn ? 'stored' : 'none');
       const firstPage = await (signedIn ? carsPage() : loginPage());
+      this.startDone();
       void this.rootNav.setRoot(firstPage);
       await this.statusBar.overlayWebView();
       if (this.platform.name() === 'android') {
