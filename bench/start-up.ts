@@ -53,7 +53,13 @@ function watchInPage({ selector, readyLine }: Watch): void {
       return true;
     }
     const element = document.querySelector(selector);
-    if (element?.textContent?.trim() && element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
+    // A page Ionic has not yet shown is at opacity 0 or out of the layout: the answer is no without
+    // asking the browser. Asking would force a style and layout pass at each batch of changes while
+    // the page renders, and slow down what is being timed.
+    if (!element?.textContent?.trim() || element.closest('.ion-page-invisible, .ion-page-hidden')) {
+      return false;
+    }
+    if (element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
       marks.firstAt = performance.now();
       return true;
     }
