@@ -98,6 +98,7 @@ export async function openEditor(page: Page, car: string): Promise<void> {
 export async function commandsSegment(page: Page, status: 'active' | 'passive' = 'active'): Promise<void> {
   await carEditor(page).locator('ion-segment.menu ion-segment-button[value="commands"]').click();
   await carEditor(page).locator(`ion-segment.command-status ion-segment-button[value="${status}"]`).click();
+  await expect(carEditor(page).locator(`.commands.${status}`)).toBeAttached();
 }
 
 /** The car access keys the app sent, from the stand-in's request log. */

@@ -1043,9 +1043,10 @@ class Journey {
   private async commandList(status: 'active' | 'passive'): Promise<Locator> {
     const editor = carEditor(this.page);
     await this.tap(editor.locator(`ion-segment.command-status ion-segment-button[value="${status}"]`));
-    const other = editor.locator(`.command ion-button.${status === 'active' ? 'turn-on' : 'turn-off'}`);
-    await expect(other).toHaveCount(0, { timeout: ANSWER_MS });
-    return editor.locator('.command');
+    // The page shows the chosen list once it has taken the segment's change; until then, the other one.
+    const list = editor.locator(`.commands.${status}`);
+    await expect(list).toBeAttached({ timeout: ANSWER_MS });
+    return list.locator('.command');
   }
 
   /** Shows the editor's commands and tells whether the car is an added one (its commands are not editable). */
