@@ -3,7 +3,19 @@ import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { expect, test } from './fixtures';
-import { SUZUKI, addCar, alertBox, closeAlert, enterAsGuest, logIn, openCar, screenSettled, sendAction } from './journeys';
+import {
+  SUZUKI,
+  addCar,
+  alertBox,
+  carEditor,
+  closeAlert,
+  commandsSegment,
+  enterAsGuest,
+  logIn,
+  openCar,
+  screenSettled,
+  sendAction,
+} from './journeys';
 import type { StandIn } from './stand-in';
 
 type Language = 'hu' | 'en';
@@ -30,7 +42,6 @@ function text(lang: Language, key: string): string {
 const FAMILY_CAR = 'Családi Škoda';
 
 const menu = (page: Page) => page.locator('ion-menu');
-const carEditor = (page: Page) => page.locator('page-car-edit');
 const commandEditor = (page: Page) => page.locator('page-command-edit');
 const actionEditor = (page: Page) => page.locator('page-command-action-edit');
 
@@ -53,15 +64,15 @@ async function openEditor(page: Page, car = FAMILY_CAR): Promise<void> {
   await expect(carEditor(page)).toBeVisible();
 }
 
-async function commandsSegment(page: Page, status: 'active' | 'passive'): Promise<void> {
-  await carEditor(page).locator('ion-segment.menu ion-segment-button[value="commands"]').click();
-  await carEditor(page).locator(`ion-segment.command-status ion-segment-button[value="${status}"]`).click();
+/** The car editor's commands of `status`, once they are shown. */
+async function commandsShown(page: Page, status: 'active' | 'passive'): Promise<void> {
+  await commandsSegment(page, status);
   await expect(carEditor(page).locator('.command').first()).toBeVisible();
 }
 
 async function editCommand(page: Page, name: string): Promise<void> {
   await openEditor(page);
-  await commandsSegment(page, 'active');
+  await commandsShown(page, 'active');
   await carEditor(page)
     .locator('.command', { has: page.locator('h2', { hasText: name }) })
     .locator('ion-button.edit')
@@ -71,7 +82,7 @@ async function editCommand(page: Page, name: string): Promise<void> {
 
 async function newCommand(page: Page): Promise<void> {
   await openEditor(page);
-  await commandsSegment(page, 'active');
+  await commandsShown(page, 'active');
   await carEditor(page).locator('ion-footer ion-button.add').click();
   await expect(commandEditor(page)).toBeVisible();
 }
@@ -257,7 +268,7 @@ const SCREENS: Screen[] = [
     reach: async (page) => {
       await logIn(page);
       await openEditor(page);
-      await commandsSegment(page, 'active');
+      await commandsShown(page, 'active');
     },
   },
   {
@@ -265,7 +276,7 @@ const SCREENS: Screen[] = [
     reach: async (page) => {
       await logIn(page);
       await openEditor(page);
-      await commandsSegment(page, 'passive');
+      await commandsShown(page, 'passive');
     },
   },
   {
