@@ -38,6 +38,25 @@ function comesFirst(text: string, first: string, later: string): boolean {
   return at >= 0 && text.indexOf(later) > at;
 }
 
+/** An interrupted permission request hands back no results: the handler refuses before it looks for a denial. */
+function assertEmptyGrantIsRefusal(text: string, refusal: string): void {
+  const handler = section(text, 'public void onRequestPermissionResult', 'for (int r : grantResults)');
+  assert.match(handler, /if \(grantResults\.length == 0\) \{/, 'an empty result is looked at first');
+  assert.ok(section(handler, 'grantResults.length == 0', 'return;').includes(refusal), 'and refused');
+}
+
+/** From Android 13 on, the feature of the service itself (a data-only device has FEATURE_TELEPHONY alone); before, FEATURE_TELEPHONY. */
+function assertTelephonyFeature(check: string, feature: string): void {
+  assert.match(
+    check,
+    new RegExp(
+      `Build\\.VERSION\\.SDK_INT >= Build\\.VERSION_CODES\\.TIRAMISU\\s*\\?\\s*PackageManager\\.${feature}\\s*:\\s*PackageManager\\.FEATURE_TELEPHONY;`,
+    ),
+    feature,
+  );
+  assert.match(check, /hasSystemFeature\(feature\)/, `${feature} is the feature asked for`);
+}
+
 /** What the patches of patches/ make of each plugin's native sources; each check names the fault it guards against. */
 const PATCHED_SOURCES: Readonly<Record<string, (text: string) => void>> = {
   'Sms.java': (text) => {
@@ -54,6 +73,14 @@ const PATCHED_SOURCES: Readonly<Record<string, (text: string) => void>> = {
       'no list of failure codes, no ICC status (5, the rate limit) as success',
     );
     assert.match(receiver, /"SMS failed with result code " \+ errorCode/, 'the code stands in the error');
+    // On the thread pool an exception that escapes ends the app: every one becomes the call's error.
+    const task = section(text, 'cordova.getThreadPool().execute', 'private boolean checkSupport');
+    assert.match(
+      task,
+      /catch \(Exception ex\) \{\s*(?:\/\/.*\s*)?callbackContext\.sendPluginResult\(new PluginResult\(PluginResult\.Status\.ERROR/,
+    );
+    assertEmptyGrantIsRefusal(text, '"User has denied permission"');
+    assertTelephonyFeature(section(text, 'private boolean checkSupport', 'private void invokeSMSIntent'), 'FEATURE_TELEPHONY_MESSAGING');
   },
   'Sms.m': (text) => {
     assert.doesNotMatch(text, /UIAlertController/, "no alert of the plugin's own");
@@ -61,9 +88,11 @@ const PATCHED_SOURCES: Readonly<Record<string, (text: string) => void>> = {
   },
   'CFCallNumber.java': (text) => {
     const execute = section(text, 'public boolean execute', 'public void onRequestPermissionResult');
-    assert.ok(
-      comesFirst(execute, 'FEATURE_TELEPHONY', 'getCallPermission(CALL_REQ_CODE)'),
-      'telephony is checked before the permission prompt',
+    assert.ok(comesFirst(execute, 'hasCalling()', 'getCallPermission(CALL_REQ_CODE)'), 'telephony is checked before the permission prompt');
+    assertEmptyGrantIsRefusal(text, 'PERMISSION_DENIED_ERROR');
+    assertTelephonyFeature(
+      section(text, 'private boolean hasCalling', 'public void onRequestPermissionResult'),
+      'FEATURE_TELEPHONY_CALLING',
     );
   },
   'CFCallNumber.m': (text) => {
@@ -217,7 +246,36 @@ describe('the native projects after cap sync', () => {
       scene.includes(`NSNotification.Name("${notification}")`) && scene.includes(`["${key}": shortcutItem]`),
       'posted as the plugin reads it',
     );
-    assert.match(scene, /if let shortcutItem = connectionOptions\.shortcutItem \{\s*postQuickAction\(shortcutItem\)/);
+    // At a cold start the plugins are loaded only once the bridge's view has appeared, as Capacitor's own
+    // scene proxy says; the quick action that started the app is posted then, and only the first time.
+    const capacitor = join(ROOT, 'node_modules/@capacitor/ios/Capacitor/Capacitor');
+    assert.match(
+      readFileSync(join(capacitor, 'CAPSceneDelegateProxy.swift'), 'utf8'),
+      /Plugins haven't loaded yet[\s\S]*capacitorViewDidAppear/,
+    );
+    assert.match(
+      section(readFileSync(join(capacitor, 'CAPBridgeViewController.swift'), 'utf8'), 'func viewDidAppear', 'func viewWillTransition'),
+      /post\(Notification\(name: \.capacitorViewDidAppear\)\)/,
+      'Capacitor posts the notification when its view has appeared',
+    );
+    const launch = section(
+      scene,
+      'if let shortcutItem = connectionOptions.shortcutItem',
+      'SceneDelegateProxy.shared.scene(scene, willConnectTo',
+    );
+    assert.match(
+      launch,
+      /addObserver\(forName: \.capacitorViewDidAppear,[^{]*\{[\s\S]*removeObserver\(observer\)[\s\S]*postQuickAction\(shortcutItem\)/,
+    );
+    assert.ok(
+      comesFirst(scene, 'addObserver(forName: .capacitorViewDidAppear', 'makeKeyAndVisible()'),
+      'waiting before the view can appear',
+    );
+    assert.equal(
+      scene.match(/postQuickAction\(shortcutItem\)/g)?.length,
+      2,
+      'posted from the observer and from a choice while running, nowhere else',
+    );
     assert.match(
       scene,
       /func windowScene\(_ windowScene: UIWindowScene, performActionFor shortcutItem[^{]*\{\s*postQuickAction\(shortcutItem\)/,
@@ -285,6 +343,13 @@ describe('the native projects after cap sync', () => {
       [],
     );
     assert.doesNotMatch(plist, /NSAppTransportSecurity|NSAllowsArbitraryLoads/);
+  });
+
+  test('the iOS app is built for the iPhone only', () => {
+    // An iPad sends no SMS to a unit (iMessage at most), yet its composer reports them sent.
+    const project = readFileSync(join(ios, 'App/App.xcodeproj/project.pbxproj'), 'utf8');
+    const families = [...project.matchAll(/TARGETED_DEVICE_FAMILY = ([^;]+);/g)].map((match) => match[1]);
+    assert.deepEqual(families, ['1', '1'], 'the Debug and Release settings of the app target');
   });
 
   test('the copied web assets hold no simulator code and no source maps', () => {
