@@ -1,6 +1,6 @@
 // The README's pictures: the main screens of the demo on a phone-sized screen, light and dark,
 // taken with the browser the tests use, into docs/screenshots/. Run: npm run screenshots
-// (SCREENSHOTS_SKIP_BUILD=1 reuses the demo build of dist/demo/).
+// (SCREENSHOTS_SKIP_BUILD=1 reuses the demo build of dist/demo/; SCREENSHOTS_DIR=folder writes there).
 import { chromium, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, statSync } from 'node:fs';
@@ -20,6 +20,7 @@ import {
   screenshotFile,
 } from './screenshot-set';
 
+const OUT_DIR = process.env['SCREENSHOTS_DIR'] || SCREENSHOT_DIR;
 const CAR = 'Családi Škoda';
 const ACTION = 'Tiltás';
 
@@ -72,7 +73,7 @@ async function main(): Promise<void> {
   const server = await startServer({ port: 0, staticDir: join(process.cwd(), 'dist/demo/browser') });
   const browser = await chromium.launch({ executablePath: choice.path, args: CHROMIUM_ARGS });
   const stand = new StandIn(server.url);
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  mkdirSync(OUT_DIR, { recursive: true });
   const tooLarge: string[] = [];
   try {
     for (const scheme of SCREENSHOT_SCHEMES) {
@@ -88,7 +89,7 @@ async function main(): Promise<void> {
         // The login and send notices come and go; the picture is of the screen alone.
         await page.locator('ion-toast').waitFor({ state: 'detached' });
         await screenSettled(page);
-        const file = join(SCREENSHOT_DIR, screenshotFile(name, scheme));
+        const file = join(OUT_DIR, screenshotFile(name, scheme));
         await page.screenshot({ path: file, animations: 'disabled' });
         const bytes = statSync(file).size;
         console.log(`${file}: ${(bytes / 1000).toFixed(1)} kB`);
