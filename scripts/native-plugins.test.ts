@@ -1,15 +1,39 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import { XCODE_PROJECT, buildNumber, withVersion } from './native-version';
 
 const ROOT = process.cwd();
 const SMS_PLUGIN = join(ROOT, 'node_modules/cordova-sms-plugin/src');
 /** A call into the phone's log (Android's LOG/Log, iOS's NSLog) that mentions the plugin's input. */
 const LOGS_INPUT = /\b(?:LOG|Log)\.[a-z]+\(.*\b(?:args|message|body)\b|NSLog\(.*\b(?:args|message|body)\b/;
 const PERMISSIONS = ['SEND_SMS', 'CALL_PHONE', 'INTERNET', 'ACCESS_NETWORK_STATE'].map((name) => `android.permission.${name}`);
+/** What the Google Play build leaves out: SMS go through the Messages app, calls through the dialer. */
+const PLAY_LEAVES_OUT = ['android.permission.SEND_SMS', 'android.permission.CALL_PHONE'];
+/**
+ * Added by Firebase's measurement library (an AAR from Google's Maven repository, not in node_modules):
+ * the advertising id and the Privacy Sandbox's ad APIs. The app removes them.
+ */
+const ADVERTISING_PERMISSIONS = [
+  'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+];
 
 function loggingLines(file: string): string[] {
   return readFileSync(file, 'utf8')
@@ -141,8 +165,30 @@ function filesUnder(folder: string): string[] {
   return readdirSync(folder, { recursive: true, encoding: 'utf8' }).map((name) => join(folder, name));
 }
 
-function permissionsOf(manifest: string): string[] {
-  return [...readFileSync(manifest, 'utf8').matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((match) => match[1]);
+/** The permissions a manifest declares, and those it removes from the merge (`tools:node="remove"`). */
+function permissionRules(manifest: string): { declared: string[]; removed: string[] } {
+  const elements = [...readFileSync(manifest, 'utf8').matchAll(/<uses-permission\b([^>]*)\/?>/g)].map((match) => match[1]);
+  const name = (attributes: string) => /android:name="([^"]+)"/.exec(attributes)?.[1] ?? '';
+  const removes = (attributes: string) => /tools:node="remove"/.test(attributes);
+  return {
+    declared: elements.filter((element) => !removes(element)).map(name),
+    removed: elements.filter(removes).map(name),
+  };
+}
+
+/**
+ * The permissions of the merged manifest, as Gradle's manifest merger makes it: every manifest's
+ * permissions, less those that a manifest of the app (its flavour's or its main one) removes.
+ */
+function mergedPermissions(
+  appManifests: readonly string[],
+  libraries: readonly string[],
+  libraryPermissions: readonly string[] = [],
+): string[] {
+  const rules = [...appManifests, ...libraries].map(permissionRules);
+  const removed = new Set(appManifests.flatMap((manifest) => permissionRules(manifest).removed));
+  const declared = new Set([...rules.flatMap((rule) => rule.declared), ...libraryPermissions]);
+  return [...declared].filter((permission) => !removed.has(permission)).toSorted();
 }
 
 function missing(expected: readonly string[], found: readonly string[]): string[] {
@@ -160,6 +206,73 @@ test('the Capacitor CLI is pinned, installed and of the same version as @capacit
   assert.equal(version('tools/capacitor/node_modules/@capacitor/cli/package.json', '@capacitor/cli'), core);
 });
 
+describe('one version for the app, from package.json', () => {
+  const version = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+
+  test('the build number of a version', () => {
+    const cases: [string, number | RegExp][] = [
+      ['0.1.0', 1000],
+      ['2.10.3', 2010003],
+      ['1.2.3-beta.1', 1002003],
+      ['1.2', /not major\.minor\.patch/],
+      ['1.1000.0', /below 1000/],
+    ];
+    for (const [given, expected] of cases) {
+      if (typeof expected === 'number') {
+        assert.equal(buildNumber(given), expected, given);
+      } else {
+        assert.throws(() => buildNumber(given), expected, given);
+      }
+    }
+  });
+
+  test('Android reads it from package.json, the iOS project carries it in every build configuration', () => {
+    const gradle = readFileSync(join(ROOT, 'android/app/build.gradle'), 'utf8');
+    assert.match(gradle, /JsonSlurper\(\)\.parse\(rootProject\.file\('\.\.\/package\.json'\)\)\.version/);
+    assert.match(
+      gradle,
+      /\* 1000000 \+ versionParts\[1\]\.toInteger\(\) \* 1000 \+ versionParts\[2\]\.toInteger\(\)/,
+      'the build number as buildNumber makes it',
+    );
+    assert.match(gradle, /versionCode appVersionCode\s+versionName appVersion/);
+    const project = readFileSync(join(ROOT, XCODE_PROJECT), 'utf8');
+    assert.equal(project.match(/MARKETING_VERSION = /g)?.length, 2, 'Debug and Release');
+    assert.equal(withVersion(project, version), project, `the iOS project is at ${version}, build ${buildNumber(version)}`);
+  });
+
+  test('npm version writes the new version into the iOS project', () => {
+    const work = mkdtempSync(join(tmpdir(), 'tessaro-version-'));
+    try {
+      cpSync(join(ROOT, 'package.json'), join(work, 'package.json'));
+      mkdirSync(dirname(join(work, XCODE_PROJECT)), { recursive: true });
+      cpSync(join(ROOT, XCODE_PROJECT), join(work, XCODE_PROJECT));
+      symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'), 'dir');
+      symlinkSync(join(ROOT, 'scripts'), join(work, 'scripts'), 'dir');
+      const run = spawnSync('npm', ['version', '3.4.5', '--no-git-tag-version'], { cwd: work, encoding: 'utf8' });
+      assert.equal(run.status, 0, `${run.stdout}${run.stderr}`);
+      const project = readFileSync(join(work, XCODE_PROJECT), 'utf8');
+      assert.deepEqual(
+        [...project.matchAll(/(MARKETING_VERSION|CURRENT_PROJECT_VERSION) = ([^;]+);/g)]
+          .map((match) => `${match[1]} ${match[2]}`)
+          .toSorted(),
+        ['CURRENT_PROJECT_VERSION 3004005', 'CURRENT_PROJECT_VERSION 3004005', 'MARKETING_VERSION 3.4.5', 'MARKETING_VERSION 3.4.5'],
+      );
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  });
+});
+
+/** The required-reason API categories of Apple's privacy manifests, and the calls that use each. */
+const REQUIRED_REASON_APIS: Readonly<Record<string, RegExp>> = {
+  NSPrivacyAccessedAPICategoryUserDefaults: /\b(?:NS)?UserDefaults\b/,
+  NSPrivacyAccessedAPICategoryFileTimestamp:
+    /\b(?:creationDate|contentModificationDate|fileModificationDate|NSFileCreationDate|NSFileModificationDate)\b|\.modificationDate\b|\bgetattrlist\(|\b[fl]?stat\(/,
+  NSPrivacyAccessedAPICategorySystemBootTime: /\bsystemUptime\b|\bmach_absolute_time\(|kern\.boottime/,
+  NSPrivacyAccessedAPICategoryDiskSpace: /volume(?:Available|Total)Capacity|NSFileSystem(?:Free)?Size|\bstatv?fs\(/,
+  NSPrivacyAccessedAPICategoryActiveKeyboards: /\bactiveInputModes\b/,
+};
+
 describe('the native projects after cap sync', () => {
   const work = mkdtempSync(join(tmpdir(), 'tessaro-sync-'));
   const android = join(work, 'android');
@@ -168,6 +281,8 @@ describe('the native projects after cap sync', () => {
   const cordovaIos = join(ios, 'capacitor-cordova-ios-plugins/sources');
   const plugins = nativeDependencies();
   let output = '';
+  /** The projects' files as committed, and their text before the sync. */
+  const committed = new Map<string, Buffer>();
 
   before(() => {
     // The projects as committed (plus new files), without what an earlier sync left in the working copy.
@@ -179,6 +294,7 @@ describe('the native projects after cap sync', () => {
     for (const file of listed.stdout.split('\0').filter((name) => name && existsSync(join(ROOT, name)))) {
       mkdirSync(dirname(join(work, file)), { recursive: true });
       cpSync(join(ROOT, file), join(work, file));
+      committed.set(file, readFileSync(join(ROOT, file)));
     }
     for (const file of ['package.json', 'capacitor.config.ts']) {
       cpSync(join(ROOT, file), join(work, file));
@@ -205,6 +321,94 @@ describe('the native projects after cap sync', () => {
     assert.equal(sync.status, 0, `cap sync failed:\n${output}`);
   });
   after(() => rmSync(work, { recursive: true, force: true }));
+
+  test('cap sync changes no file of the projects as committed', () => {
+    // The CLI writes each plugin's path relative to the file, from node_modules' real place: here the
+    // linked node_modules of the project, in a fresh clone its own.
+    const real = realpathSync(join(ROOT, 'node_modules'));
+    const asInClone = (file: string, text: string) => {
+      const folders: string[] = [];
+      for (let folder = dirname(file); folder !== '.'; folder = dirname(folder)) {
+        folders.push(folder);
+      }
+      return folders.reduce(
+        (result, folder) => result.replaceAll(relative(join(work, folder), real), relative(join(ROOT, folder), join(ROOT, 'node_modules'))),
+        text,
+      );
+    };
+    const changed = [...committed]
+      .filter(([file, before]) => {
+        const after = readFileSync(join(work, file));
+        return !after.equals(before) && asInClone(file, after.toString('utf8')) !== before.toString('utf8');
+      })
+      .map(([file]) => file);
+    assert.deepEqual(changed, [], 'commit what the CLI writes (npm run cap -- sync)');
+  });
+
+  test('the iOS privacy manifest is a resource of the app and declares every required-reason API the app and its plugins use', () => {
+    const project = readFileSync(join(ios, 'App/App.xcodeproj/project.pbxproj'), 'utf8');
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1] ?? '';
+    assert.match(resources, /PrivacyInfo\.xcprivacy in Resources/, 'in the Resources build phase');
+    assert.match(project, /PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/);
+
+    // Every native source that ends up in the app: Capacitor, its Cordova layer, each plugin's iOS part, the app's own.
+    const folders = [
+      join(ROOT, 'node_modules/@capacitor/ios'),
+      join(ios, 'App/App'),
+      join(ios, 'capacitor-cordova-ios-plugins/sources'),
+      ...plugins.capacitor.filter((plugin) => plugin.capacitor?.ios).map((plugin) => join(ROOT, 'node_modules', plugin.name, 'ios')),
+    ];
+    const sources = folders
+      .flatMap(filesUnder)
+      .filter((file) => /\.(swift|m|mm|h)$/.test(file) && !/\/Tests?\//.test(file))
+      .map((file) => readFileSync(file, 'utf8').replace(/^\s*\/\/.*$/gm, ''));
+    const used = Object.entries(REQUIRED_REASON_APIS)
+      .filter(([, calls]) => sources.some((text) => calls.test(text)))
+      .map(([category]) => category);
+    assert.ok(used.includes('NSPrivacyAccessedAPICategoryUserDefaults'), '@capacitor/preferences keeps its entries in UserDefaults');
+
+    const manifest = readFileSync(join(ios, 'App/App/PrivacyInfo.xcprivacy'), 'utf8');
+    const declared = new Map(
+      [
+        ...manifest.matchAll(
+          /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>([^<]+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/g,
+        ),
+      ].map((match) => [match[1], [...match[2].matchAll(/<string>([^<]+)<\/string>/g)].map((reason) => reason[1])]),
+    );
+    assert.deepEqual(missing(used, [...declared.keys()]), [], 'required-reason APIs in use but not declared');
+    assert.deepEqual(declared.get('NSPrivacyAccessedAPICategoryUserDefaults'), ['CA92.1'], "the app's own entries only");
+    assert.match(manifest, /<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    assert.match(manifest, /<key>NSPrivacyTrackingDomains<\/key>\s*<array\/>/);
+    const collected = [...manifest.matchAll(/<key>NSPrivacyCollectedDataType<\/key>\s*<string>([^<]+)<\/string>([\s\S]*?)<\/dict>/g)];
+    assert.deepEqual(
+      collected.map((match) => match[1]).toSorted(),
+      ['CoarseLocation', 'DeviceID', 'OtherDiagnosticData', 'ProductInteraction'].map((type) => `NSPrivacyCollectedDataType${type}`),
+      'what analytics collects',
+    );
+    for (const [, type, rest] of collected) {
+      assert.match(rest, /<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<false\/>/, `${type}: not for tracking`);
+      assert.match(rest, /NSPrivacyCollectedDataTypePurposeAnalytics/, `${type}: for analytics`);
+    }
+  });
+
+  test('analytics on iOS without advertising-id support, and no encryption of its own', () => {
+    const swiftPackage = readFileSync(join(ios, 'App/CapApp-SPM/Package.swift'), 'utf8');
+    assert.match(
+      swiftPackage,
+      /\.package\(name: "CapacitorFirebaseAnalytics", path: "[^"]+", traits: \["AnalyticsWithoutAdIdSupport"\]\)/,
+      'the trait without IDFA, and not the default one',
+    );
+    assert.match(swiftPackage, /^\/\/ swift-tools-version: 6\.[1-9]/, 'package traits need Swift tools 6.1');
+    // The trait the plugin offers, and what each one links.
+    const pluginPackage = readFileSync(join(ROOT, 'node_modules/@capacitor-firebase/analytics/Package.swift'), 'utf8');
+    assert.match(
+      pluginPackage,
+      /\.product\(name: "FirebaseAnalyticsCore", package: "firebase-ios-sdk",\s*condition: \.when\(traits: \["AnalyticsWithoutAdIdSupport"\]\)\)/,
+    );
+    const plist = readFileSync(join(ios, 'App/App/Info.plist'), 'utf8');
+    assert.match(plist, /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/, 'only the system HTTPS');
+    assert.match(plist, /<key>GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_PERSONALIZATION_SIGNALS<\/key>\s*<false\/>/);
+  });
 
   test('the CLI reports no incompatible plugin', () => {
     assert.deepEqual(
@@ -313,16 +517,54 @@ describe('the native projects after cap sync', () => {
     }
   });
 
-  test('the merged Android manifest holds the permissions, the queries, no cleartext and no backups', () => {
-    const app = join(android, 'app/src/main/AndroidManifest.xml');
+  test('the merged Android manifests of both builds: the permissions, no advertising id, the queries, no cleartext and no backups', () => {
+    const main = join(android, 'app/src/main/AndroidManifest.xml');
     // Gradle merges the app's manifest with those of the Cordova plugin project and of every Capacitor plugin.
-    const libraries = [...readFileSync(join(android, 'capacitor.settings.gradle'), 'utf8').matchAll(/new File\('([^']+)'\)/g)]
-      .map((match) => join(android, match[1], 'src/main/AndroidManifest.xml'))
-      .filter((manifest) => existsSync(manifest));
-    const merged = [app, join(cordovaAndroid, 'AndroidManifest.xml'), ...libraries].flatMap(permissionsOf);
-    assert.deepEqual(missing(PERMISSIONS, merged), [], 'permissions missing from the merged manifest');
+    const libraries = [
+      join(cordovaAndroid, 'AndroidManifest.xml'),
+      ...[...readFileSync(join(android, 'capacitor.settings.gradle'), 'utf8').matchAll(/new File\('([^']+)'\)/g)]
+        .map((match) => join(android, match[1], 'src/main/AndroidManifest.xml'))
+        .filter((manifest) => existsSync(manifest)),
+    ];
+    const gradle = readFileSync(join(android, 'app/build.gradle'), 'utf8');
+    assert.match(gradle, /productFlavors \{\s*full \{[^}]*\}\s*play \{[^}]*\}/, 'the flavours full and play');
+    const builds = {
+      full: mergedPermissions([main], libraries, ADVERTISING_PERMISSIONS),
+      play: mergedPermissions([join(android, 'app/src/play/AndroidManifest.xml'), main], libraries, ADVERTISING_PERMISSIONS),
+    };
+    assert.deepEqual(missing(PERMISSIONS, builds.full), [], 'permissions missing from the full build');
+    assert.deepEqual(
+      builds.play,
+      builds.full.filter((permission) => !PLAY_LEAVES_OUT.includes(permission)),
+      'the Play build: all but SEND_SMS and CALL_PHONE',
+    );
+    for (const [build, permissions] of Object.entries(builds)) {
+      assert.deepEqual(
+        permissions.filter((permission) => ADVERTISING_PERMISSIONS.includes(permission)),
+        [],
+        `${build}: no advertising id`,
+      );
+    }
+    // What the web app reads of its build (the Play flavour's assets overlay the main ones): what the manifest allows.
+    const told = {
+      full: JSON.parse(readFileSync(join(android, 'app/src/main/assets/public/phone-build.json'), 'utf8')) as unknown,
+      play: JSON.parse(readFileSync(join(android, 'app/src/play/assets/public/phone-build.json'), 'utf8')) as unknown,
+    };
+    for (const build of ['full', 'play'] as const) {
+      assert.deepEqual(
+        told[build],
+        {
+          send_sms: builds[build].includes('android.permission.SEND_SMS'),
+          call_phone: builds[build].includes('android.permission.CALL_PHONE'),
+        },
+        `${build}: phone-build.json`,
+      );
+    }
 
-    const manifest = readFileSync(app, 'utf8');
+    const manifest = readFileSync(main, 'utf8');
+    for (const setting of ['google_analytics_adid_collection_enabled', 'google_analytics_default_allow_ad_personalization_signals']) {
+      assert.match(manifest, new RegExp(`<meta-data android:name="${setting}" android:value="false" />`), setting);
+    }
     const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
     for (const scheme of ['tel', 'sms']) {
       assert.match(queries, new RegExp(`android:scheme="${scheme}"`), `<queries> for ${scheme}:`);
