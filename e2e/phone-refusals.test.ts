@@ -194,7 +194,9 @@ test("the simulator page's phone switches set the phone, and show the switches s
   await page.locator('#smsPermission').selectOption('refused-for-good');
   await expect(page.locator('#message')).toHaveText('Phone: SMS permission refused for good.');
   await page.locator('#telephony').selectOption('false');
-  await expect.poll(switches).toEqual({ smsPermission: 'refused-for-good', callPermission: 'allowed', telephony: false, composer: 'off' });
+  await expect
+    .poll(switches)
+    .toEqual({ smsPermission: 'refused-for-good', callPermission: 'allowed', telephony: false, composer: 'off', build: 'full' });
   // No app is open to wait for: straight to the switch.
   await fetch(`${stand.url}/__sim/phone`, {
     method: 'POST',

@@ -138,6 +138,40 @@ test.describe('how SMS go out', () => {
     await expectChosen(page, 'messages app');
   });
 
+  test('the Google Play build (no SEND_SMS, no CALL_PHONE): no choice, the SMS goes to the Messages app and the call to the dialer, nothing asked', async ({
+    page,
+    stand,
+  }) => {
+    await stand.seedStore(page, { sms_sending: 'at_once' });
+    await page.goto('/');
+    await logIn(page);
+    // Refused for good: a prompt or a refusal would show in the reports.
+    await stand.setPhone({ build: 'play', smsPermission: 'refused-for-good', callPermission: 'refused-for-good' });
+    await openMenu(page, 'page-cars');
+    await expect(menu(page).locator('ion-item.usage-statistics')).toBeVisible();
+    await expect(choice(page)).toHaveCount(0);
+    await closeMenu(page);
+
+    await openCar(page, 'Családi Škoda');
+    await sendAction(page, 'Tiltás', '1234');
+    await expect.poll(() => history(page)).toEqual(['Átadva az Üzeneteknek']);
+    await page.locator('page-car ion-button.where-is-my-car').click();
+    await expect.poll(async () => (await stand.reports('dialer')).map(({ number }) => number)).toEqual(['+36301234567']);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const kinds = (await stand.reports()).map((report) => report.kind);
+    expect(kinds.filter((kind) => ['composer', 'sms', 'call', 'dialer', 'permission-prompt', 'permission-refused'].includes(kind))).toEqual(
+      ['composer', 'dialer'],
+    );
+    expect(await stand.smsEvents()).toEqual([]);
+    expect(await stand.readStore(page, 'sms_sending')).toBe('at_once');
+
+    // The full build offers the choice again, as stored.
+    await backToCars(page);
+    await stand.setPhone({ build: 'full' });
+    await openMenu(page, 'page-cars');
+    await expectChosen(page, 'at once');
+  });
+
   for (const stored of [42, 'MESSAGES_APP', { way: 'messages_app' }]) {
     test(`a stored value of ${JSON.stringify(stored)} reads as "at once"`, async ({ page, stand }) => {
       await stand.seedStore(page, { sms_sending: stored });

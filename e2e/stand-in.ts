@@ -18,6 +18,7 @@ export interface PhoneSwitches {
   callPermission: 'allowed' | 'refused-once' | 'refused-for-good';
   telephony: boolean;
   composer: 'off' | 'sent' | 'cancelled' | 'cannot-send';
+  build: 'full' | 'play';
 }
 
 /** One thing the simulated phone did: its kind and what it reported. */

@@ -175,7 +175,7 @@ describe('network switch', () => {
   }
 });
 
-const PHONE_DEFAULTS = { smsPermission: 'allowed', callPermission: 'allowed', telephony: true, composer: 'off' };
+const PHONE_DEFAULTS = { smsPermission: 'allowed', callPermission: 'allowed', telephony: true, composer: 'off', build: 'full' };
 
 describe('phone switches', () => {
   it('start as a phone that may send and call; a change goes to the event stream, a reset only when it changes them', async () => {
@@ -204,7 +204,13 @@ describe('phone switches', () => {
     }
   });
 
-  for (const body of [{ smsPermission: 'maybe' }, { callPermission: true }, { telephony: 'no' }, { composer: 'sent', volume: 3 }]) {
+  for (const body of [
+    { smsPermission: 'maybe' },
+    { callPermission: true },
+    { telephony: 'no' },
+    { composer: 'sent', volume: 3 },
+    { build: 'beta' },
+  ]) {
     it(`refuse ${JSON.stringify(body)} with 400 and change nothing`, async () => {
       assert.equal((await server.call('/__sim/phone', body)).status, 400);
       assert.deepEqual((await server.call('/__sim/phone')).json, PHONE_DEFAULTS);

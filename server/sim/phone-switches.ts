@@ -5,6 +5,8 @@ import type { EventHub } from './event-hub.ts';
 export const PERMISSIONS = ['allowed', 'refused-once', 'refused-for-good'] as const;
 /** The iPhone's message composer: `off` for an Android phone, which sends at once, else what the user does in it. */
 export const COMPOSER = ['off', 'sent', 'cancelled', 'cannot-send'] as const;
+/** The Android app's build: `full` sends SMS and starts calls itself, `play` (Google Play's) has neither permission. */
+export const BUILD = ['full', 'play'] as const;
 
 export interface PhoneState {
   smsPermission: (typeof PERMISSIONS)[number];
@@ -12,9 +14,16 @@ export interface PhoneState {
   /** False for a tablet or a phone without a SIM: no SMS, no calls. */
   telephony: boolean;
   composer: (typeof COMPOSER)[number];
+  build: (typeof BUILD)[number];
 }
 
-const DEFAULTS: Readonly<PhoneState> = { smsPermission: 'allowed', callPermission: 'allowed', telephony: true, composer: 'off' };
+const DEFAULTS: Readonly<PhoneState> = {
+  smsPermission: 'allowed',
+  callPermission: 'allowed',
+  telephony: true,
+  composer: 'off',
+  build: 'full',
+};
 
 /** What the simulated phone lets the app do; every change goes to the connected apps. */
 export class PhoneSwitches {
@@ -34,6 +43,8 @@ export class PhoneSwitches {
         next[name] = oneOf(name, value, PERMISSIONS);
       } else if (name === 'composer') {
         next.composer = oneOf(name, value, COMPOSER);
+      } else if (name === 'build') {
+        next.build = oneOf(name, value, BUILD);
       } else if (name === 'telephony') {
         if (typeof value !== 'boolean') {
           throw new Error('telephony must be a boolean');

@@ -1,17 +1,20 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { AppPlatform } from '../platform/app-platform';
 import { KeyValueStore } from '../platform/key-value-store.port';
+import { FixedPhoneBuild, PhoneBuildPort } from '../platform/phone-build.port';
 import { FakePlatform } from '../testing/fake-bridge';
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { SMS_SENDING_KEY, SmsSendingService } from './sms-sending.service';
 
-function setUp(stored: Record<string, unknown> = {}, platformName = 'android') {
+function setUp(stored: Record<string, unknown> = {}, platformName = 'android', build?: PhoneBuildPort) {
   const store = new FakeKeyValueStore(stored);
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStore, useValue: store },
       { provide: AppPlatform, useValue: new FakePlatform(true, platformName) },
+      ...(build ? [{ provide: PhoneBuildPort, useValue: build }] : []),
     ],
   });
   const errors: unknown[][] = [];
@@ -43,6 +46,42 @@ describe('SmsSendingService', () => {
     expect(sending.sending()).toBe(expected);
     // A read leaves the stored value as it was, broken or not.
     expect(store.entries.get(SMS_SENDING_KEY)).toEqual(stored[SMS_SENDING_KEY as keyof typeof stored]);
+  });
+
+  it.each([
+    ['the full build on Android: offered, at once unless chosen', 'android', true, true, 'at_once'],
+    ['the Google Play build on Android (no SEND_SMS): not offered, always the Messages app', 'android', false, false, 'messages_app'],
+    ['an iPhone: not offered, its composer', 'ios', true, false, 'at_once'],
+  ])('%s', async (_case, platformName, sendSms, offered, current) => {
+    const { sending } = setUp({}, platformName, new FixedPhoneBuild({ send_sms: sendSms, call_phone: sendSms }));
+    expect(sending.offered()).toBe(offered);
+    await expect(sending.current()).resolves.toBe(current);
+  });
+
+  it('the Google Play build hands to the Messages app whatever was chosen before', async () => {
+    const { sending } = setUp({ [SMS_SENDING_KEY]: 'at_once' }, 'android', new FixedPhoneBuild({ send_sms: false, call_phone: false }));
+    await expect(sending.current()).resolves.toBe('messages_app');
+  });
+
+  it('the build that says so only once read: the choice shows as offered until then, the send waits for it', async () => {
+    let tell: (build: { send_sms: boolean; call_phone: boolean }) => void = () => undefined;
+    const known = signal({ send_sms: true, call_phone: true });
+    const build = {
+      build: known.asReadonly(),
+      read: () =>
+        new Promise<{ send_sms: boolean; call_phone: boolean }>((resolve) => {
+          tell = (told) => {
+            known.set(told);
+            resolve(told);
+          };
+        }),
+    } satisfies PhoneBuildPort;
+    const { sending } = setUp({}, 'android', build);
+    expect(sending.offered()).toBe(true);
+    const current = sending.current();
+    tell({ send_sms: false, call_phone: false });
+    await expect(current).resolves.toBe('messages_app');
+    expect(sending.offered()).toBe(false);
   });
 
   it('an unreadable store reads as the default, logged, without failing', async () => {

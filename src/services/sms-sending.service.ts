@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import { AppPlatform } from '../platform/app-platform';
 import { KeyValueStore } from '../platform/key-value-store.port';
+import { PhoneBuildPort } from '../platform/phone-build.port';
 import { log, logError } from '../util/log';
 
 /** How command SMS go out on an Android phone, as the user chose in the side menu; kept at logout. */
@@ -18,13 +19,15 @@ export function smsSendingOf(stored: unknown): SmsSending {
 }
 
 /**
- * The user's choice of how command SMS go out. Only an Android phone has one: an iPhone always hands
- * the text to its composer. Every operation completes: a store failure is logged and never reaches the caller.
+ * The user's choice of how command SMS go out. Only an Android phone has one, in a build that may send SMS
+ * itself: an iPhone always hands the text to its composer, Android's Google Play build to the Messages app.
+ * Every operation completes: a store failure is logged and never reaches the caller.
  */
 @Injectable({ providedIn: 'root' })
 export class SmsSendingService {
   private readonly store = inject(KeyValueStore);
   private readonly platform = inject(AppPlatform);
+  private readonly phoneBuild = inject(PhoneBuildPort);
   private readonly chosen = signal<SmsSending>(DEFAULT_SMS_SENDING);
   /** The read of the stored choice, started at the first need. */
   private reading?: Promise<void>;
@@ -34,21 +37,30 @@ export class SmsSendingService {
   /** The choice as the side menu shows it: the default until the stored one has been read. */
   readonly sending = this.chosen.asReadonly();
 
-  /** Whether this phone offers the choice. */
+  /** Whether this phone offers the choice: the full build's until the build has been read. */
   offered(): boolean {
-    return this.platform.name() === 'android';
+    return this.platform.name() === 'android' && this.phoneBuild.build().send_sms;
   }
 
-  /** Reads the stored choice unless it has been read in this run. */
+  /** Reads the stored choice unless it has been read in this run, and what the build may do. */
   async load(): Promise<SmsSending> {
     this.reading ??= this.read();
-    await this.reading;
+    await Promise.all([this.reading, this.phoneBuild.read()]);
     return this.chosen();
   }
 
-  /** How the next command SMS goes out: the composer only where the phone offers the choice and the user took it. */
+  /**
+   * How the next command SMS goes out: the composer where the user took it, and always in an Android
+   * build without SEND_SMS; else at once.
+   */
   async current(): Promise<SmsSending> {
-    return this.offered() ? this.load() : DEFAULT_SMS_SENDING;
+    if (this.platform.name() !== 'android') {
+      return DEFAULT_SMS_SENDING;
+    }
+    if (!(await this.phoneBuild.read()).send_sms) {
+      return 'messages_app';
+    }
+    return this.load();
   }
 
   /** Makes `sending` the choice, at once, and keeps it. */

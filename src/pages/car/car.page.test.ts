@@ -9,6 +9,7 @@ import { AppPlatform } from '../../platform/app-platform';
 import { AppSettingsPort } from '../../platform/app-settings.port';
 import { CallPort, CallResult } from '../../platform/call.port';
 import { KeyValueStore } from '../../platform/key-value-store.port';
+import { FixedPhoneBuild, PhoneBuild, PhoneBuildPort } from '../../platform/phone-build.port';
 import { SmsPort, SmsResult } from '../../platform/sms.port';
 import { AnalyticsService } from '../../services/analytics.service';
 import { DeviceApiService } from '../../services/device.api.service';
@@ -65,7 +66,11 @@ interface Options {
   /** Entries in the store at the start, besides the history. */
   stored?: Record<string, unknown>;
   platformName?: string;
+  /** What the app's build may do itself (the Google Play build: neither). */
+  build?: PhoneBuild;
 }
+
+const PLAY_BUILD: PhoneBuild = { send_sms: false, call_phone: false };
 
 function setUp(options: Options = {}) {
   const recorder = new Recorder();
@@ -102,6 +107,7 @@ function setUp(options: Options = {}) {
       { provide: NetworkSerice, useValue: { is_offline: new BehaviorSubject(false) } },
       { provide: ModalController, useValue: options.modals ?? {} },
       { provide: KeyValueStore, useValue: store },
+      ...(options.build ? [{ provide: PhoneBuildPort, useValue: new FixedPhoneBuild(options.build) }] : []),
       {
         provide: SmsPort,
         useValue: {
@@ -494,8 +500,10 @@ describe('CarPage commands', () => {
       ['the Messages app stored, on Android', MESSAGES_APP, 'android', 'composed'],
       ['the Messages app stored, on an iPhone: its composer is the way of sending there', MESSAGES_APP, 'ios', 'sent'],
       ['something else stored', { [SMS_SENDING_KEY]: 'composer' }, 'android', 'sent'],
-    ])('%s: the SMS is %s', async (_case, stored, platformName, way) => {
-      const { page, sent, composed } = setUp({ stored, platformName });
+      ['at once stored, in the Google Play build (no SEND_SMS)', { [SMS_SENDING_KEY]: 'at_once' }, 'android', 'composed', PLAY_BUILD],
+      ['nothing stored, in the Google Play build', {}, 'android', 'composed', PLAY_BUILD],
+    ])('%s: the SMS is %s', async (_case, stored, platformName, way, build?: PhoneBuild) => {
+      const { page, sent, composed } = setUp({ stored, platformName, build });
       await send(page);
       const asked = [['+36301234567', '5 8 2 9ALARM1']];
       expect({ sent, composed }).toEqual(way === 'sent' ? { sent: asked, composed: [] } : { sent: [], composed: asked });
@@ -550,6 +558,12 @@ describe('CarPage commands', () => {
     await page.sendSMS({ pin: '1234' }, { phone: '+1', value: 'X' }, page.active_pins()[0]);
     await page.whereIsMyCarClick();
     expect([sent, calls, recorder.calls]).toEqual([[], [], []]);
+  });
+
+  it("'Where is my car?' in the Google Play build (no CALL_PHONE): the dialer gets the number, nothing is called", async () => {
+    const { page, calls, handOffs, recorder } = setUp({ build: PLAY_BUILD });
+    await page.whereIsMyCarClick();
+    expect([calls, handOffs, recorder.calls]).toEqual([[], [['dialer', '+36301234567']], []]);
   });
 
   it("'Where is my car?' calls the car's number; a failure shows the call alert and no event", async () => {

@@ -33,6 +33,7 @@ import { displayName, isSet } from '../../models/record-rules';
 import { SmsOutcome, smsRecord } from '../../models/sms-record';
 import { AppPlatform } from '../../platform/app-platform';
 import { CallPort, CallResult } from '../../platform/call.port';
+import { PhoneBuildPort } from '../../platform/phone-build.port';
 import { SmsPort, SmsResult } from '../../platform/sms.port';
 import { AnalyticsService } from '../../services/analytics.service';
 import { DeviceApiService } from '../../services/device.api.service';
@@ -109,6 +110,7 @@ export class CarPage implements OnInit, OnDestroy {
   private readonly history = inject(SmsHistoryService);
   private readonly refusal = inject(PhoneRefusalService);
   private readonly sending = inject(SmsSendingService);
+  private readonly phoneBuild = inject(PhoneBuildPort);
 
   /** The car record itself, shared with the car list. */
   @Input() car: Device = {};
@@ -305,6 +307,11 @@ export class CarPage implements OnInit, OnDestroy {
       return;
     }
     const number = typeof this.car.phone === 'string' ? this.car.phone : '';
+    // A build without CALL_PHONE (Google Play's) leaves the call to the dialer.
+    if (!(await this.phoneBuild.read()).call_phone) {
+      await this.dial(number);
+      return;
+    }
     let result: CallResult;
     try {
       result = await this.phoneCall.call(number);

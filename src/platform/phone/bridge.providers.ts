@@ -12,6 +12,7 @@ import { InAppBrowserPort } from '../in-app-browser.port';
 import { InstallMarkerPort } from '../install-marker.port';
 import { KeyValueStore } from '../key-value-store.port';
 import { NetworkStatusPort } from '../network-status.port';
+import { PhoneBuildPort } from '../phone-build.port';
 import { QUICK_ACTIONS } from '../quick-actions.port';
 import { SmsPort } from '../sms.port';
 import { SplashScreenPort } from '../splash-screen.port';
@@ -19,6 +20,7 @@ import { StatusBarPort } from '../status-bar.port';
 import { PhoneAnalyticsTracker } from './phone-analytics-tracker';
 import { PhoneAppSettings } from './phone-app-settings';
 import { PhoneAppState } from './phone-app-state';
+import { PhoneBuildFile } from './phone-build';
 import { PhoneBackButton } from './phone-back-button';
 import { PhoneCall } from './phone-call';
 import { PhoneDeviceIdentity } from './phone-device-identity';
@@ -43,6 +45,7 @@ export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: KeyValueStore, useClass: SecureKeyValueStore },
     { provide: SmsPort, useClass: PhoneSms },
     { provide: CallPort, useClass: PhoneCall },
+    { provide: PhoneBuildPort, useClass: PhoneBuildFile },
     { provide: AppSettingsPort, useClass: PhoneAppSettings },
     { provide: InAppBrowserPort, useClass: PhoneInAppBrowser },
     { provide: BackButtonPort, useClass: PhoneBackButton },

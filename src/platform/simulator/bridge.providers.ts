@@ -12,6 +12,7 @@ import { InAppBrowserPort } from '../in-app-browser.port';
 import { InstallMarkerPort } from '../install-marker.port';
 import { KeyValueStore } from '../key-value-store.port';
 import { NetworkStatusPort } from '../network-status.port';
+import { PhoneBuildPort } from '../phone-build.port';
 import { QUICK_ACTIONS, QuickActionsPort } from '../quick-actions.port';
 import { SmsPort } from '../sms.port';
 import { SplashScreenPort } from '../splash-screen.port';
@@ -28,6 +29,7 @@ import { SimulatorDeviceIdentity } from './simulator-device-identity';
 import { SimulatorInAppBrowser } from './simulator-in-app-browser';
 import { SimulatorKeyValueStore } from './simulator-key-value-store';
 import { SimulatorNetworkStatus } from './simulator-network-status';
+import { SimulatorPhoneBuild } from './simulator-phone-build';
 import { SimulatorPlatform } from './simulator-platform';
 import { SimulatorLink } from './simulator-link';
 import { SimulatorSms } from './simulator-sms';
@@ -47,6 +49,7 @@ export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: KeyValueStore, useClass: SimulatorKeyValueStore },
     { provide: SmsPort, useClass: SimulatorSms },
     { provide: CallPort, useClass: SimulatorCall },
+    { provide: PhoneBuildPort, useClass: SimulatorPhoneBuild },
     { provide: AppSettingsPort, useClass: SimulatorAppSettings },
     { provide: InAppBrowserPort, useClass: SimulatorInAppBrowser },
     { provide: BackButtonPort, useClass: SimulatorBackButton },

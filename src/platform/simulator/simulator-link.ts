@@ -10,6 +10,8 @@ export interface PhoneSwitches {
   telephony: boolean;
   /** The iPhone's message composer and what the user does in it; `off` for an Android phone. */
   composer: 'off' | 'sent' | 'cancelled' | 'cannot-send';
+  /** The Android app's build: `play` has neither SEND_SMS nor CALL_PHONE. */
+  build: 'full' | 'play';
 }
 
 /** What the stand-in server pushes to the simulated phone. */
@@ -22,7 +24,13 @@ export type SimulatorEvent =
   | ({ type: 'phone' } & PhoneSwitches)
   | { type: 'quick-action' };
 
-const PHONE_AT_START: Readonly<PhoneSwitches> = { smsPermission: 'allowed', callPermission: 'allowed', telephony: true, composer: 'off' };
+const PHONE_AT_START: Readonly<PhoneSwitches> = {
+  smsPermission: 'allowed',
+  callPermission: 'allowed',
+  telephony: true,
+  composer: 'off',
+  build: 'full',
+};
 
 /** The system bars' insets in CSS px, as Capacitor's SystemBars measures them. */
 export interface SystemBarInsets {
