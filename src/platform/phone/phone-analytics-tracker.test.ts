@@ -2,13 +2,17 @@ import { TestBed } from '@angular/core/testing';
 
 import { FIREBASE_ANALYTICS, FirebaseAnalyticsCalls, PhoneAnalyticsTracker } from './phone-analytics-tracker';
 
-/** The plugin's native side: each call recorded; switching off can be refused, as a failing SDK would. */
-function setUp({ switchRefused = false } = {}) {
+/** The plugin's native side: each call recorded; switching off, or every report, can be refused, as a failing SDK would. */
+function setUp({ switchRefused = false, refuseReports = false } = {}) {
   const calls: [string, unknown][] = [];
   const record =
     (name: string) =>
-    async (options: unknown): Promise<void> =>
-      void calls.push([name, options]);
+    async (options: unknown): Promise<void> => {
+      calls.push([name, options]);
+      if (refuseReports) {
+        throw new Error('Default FirebaseApp is not initialized in this process');
+      }
+    };
   const plugin: FirebaseAnalyticsCalls = {
     setCurrentScreen: record('setCurrentScreen'),
     logEvent: record('logEvent'),
@@ -113,6 +117,31 @@ describe('PhoneAnalyticsTracker', () => {
     await tracker.trackEvent(category, 401, '"body"', 1);
     expect(calls[1]).toEqual(['logEvent', { name, params: { action: '401', label: '"body"', value: 1, property_id: '' } }]);
   });
+
+  it.each([
+    ['a view', (tracker: PhoneAnalyticsTracker) => tracker.trackView('CarsPage')],
+    ['an event', (tracker: PhoneAnalyticsTracker) => tracker.trackEvent('sendsms', 'x', 'success', 1)],
+    ['the user id', (tracker: PhoneAnalyticsTracker) => tracker.setUserId('user_5')],
+  ])(
+    'a plugin that refuses %s (an SDK without its project files that throws): logged once, nothing handed over after',
+    async (_case, first) => {
+      const { tracker, calls } = setUp({ refuseReports: true });
+      const errors: unknown[][] = [];
+      vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
+      await tracker.startTrackerWithId('G-TEST');
+      await tracker.setEnabled(true);
+      await tracker.enableUncaughtExceptionReporting();
+      await expect(first(tracker)).resolves.toBeUndefined();
+      await reportEach(tracker);
+      expect(calls.slice(1).map(([name]) => name)).toHaveLength(1);
+      expect(errors.map((line) => line[0])).toEqual([
+        'PhoneAnalyticsTracker::report::Analytics unavailable, no further report is handed over::',
+      ]);
+      // The switch still reaches the plugin: it is the user's setting, not a report.
+      await tracker.setEnabled(false);
+      expect(calls.at(-1)).toEqual(['setEnabled', { enabled: false }]);
+    },
+  );
 
   it('a long exception text is cut to 100 characters', async () => {
     const { tracker, calls } = setUp();
