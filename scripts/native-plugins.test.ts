@@ -263,6 +263,35 @@ describe('one version for the app, from package.json', () => {
   });
 });
 
+test('release signing comes from files and variables that stay out of git', () => {
+  const gradle = readFileSync(join(ROOT, 'android/app/build.gradle'), 'utf8');
+  assert.match(gradle, /rootProject\.file\('keystore\.properties'\)/);
+  for (const [key, variable] of [
+    ['storeFile', 'TESSARO_KEYSTORE'],
+    ['storePassword', 'TESSARO_KEYSTORE_PASSWORD'],
+    ['keyAlias', 'TESSARO_KEY_ALIAS'],
+    ['keyPassword', 'TESSARO_KEY_PASSWORD'],
+  ]) {
+    assert.match(gradle, new RegExp(`signingSetting\\('${key}', '${variable}'\\)`), key);
+  }
+  const ignored = spawnSync(
+    'git',
+    [
+      'check-ignore',
+      '--no-index',
+      'android/keystore.properties',
+      'android/release.jks',
+      'ios/App/App/GoogleService-Info.plist',
+      'android/app/google-services.json',
+    ],
+    { cwd: ROOT, encoding: 'utf8' },
+  );
+  assert.equal(ignored.stdout.trim().split('\n').length, 4, `ignored by git:\n${ignored.stdout}`);
+  const exportOptions = readFileSync(join(ROOT, 'ios/App/ExportOptions.plist'), 'utf8');
+  assert.match(exportOptions, /<key>method<\/key>\s*<string>app-store-connect<\/string>/);
+  assert.doesNotMatch(exportOptions, /teamID/, 'the team is handed to the build, not kept here');
+});
+
 /** The required-reason API categories of Apple's privacy manifests, and the calls that use each. */
 const REQUIRED_REASON_APIS: Readonly<Record<string, RegExp>> = {
   NSPrivacyAccessedAPICategoryUserDefaults: /\b(?:NS)?UserDefaults\b/,
