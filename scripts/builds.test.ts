@@ -21,12 +21,16 @@ const PORT_FOLDERS: Record<Build, string[]> = {
 /**
  * What the phone build's start scripts must leave to the chunks loaded when first needed: every
  * page but the entry spinner, the components (the side menu among them), the sent-command history,
- * the choice of how SMS go out, the form controls' code, the icons, and the plugins that nothing of the start calls.
+ * the choice of how SMS go out, the language switch and logout with the user client, Ionic's
+ * Platform service, the form controls' code, the icons, and the plugins that nothing of the start calls.
  */
 const NOT_AT_START = [
   /^src\/pages\/(?!entry\/)/,
   /^src\/components\//,
   /^src\/services\/sms-(history|sending)\.service\.ts$/,
+  /^src\/app\/shell-actions\.ts$/,
+  /^src\/services\/user\.api\.service\.ts$/,
+  /node_modules\/@ionic\/angular\/dist\/common\/providers\/platform\.js$/,
   /node_modules\/@angular\/forms\//,
   /node_modules\/ionicons\/icons\//,
   /node_modules\/(@awesome-cordova-plugins|@capacitor\/(app|browser|preferences))\//,

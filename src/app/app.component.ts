@@ -17,15 +17,14 @@ import { DeviceLocalService } from '../services/device.local.service';
 import { NetworkSerice } from '../services/network.service';
 import { NoticeService } from '../services/notice.service';
 import { RootNavService } from '../services/root-nav.service';
-import { UserApiService } from '../services/user.api.service';
 import { errorLabel } from '../util/error-label';
 import { log, logError } from '../util/log';
+import { LANGUAGE_KEY } from './language';
 import { NavHostDirective } from './nav-host.directive';
 import { carsPage, loginPage } from './pages';
 
 export const DEFAULT_LANGUAGE = 'hu';
 export const LANGUAGES: readonly string[] = ['hu', 'en'];
-export const LANGUAGE_KEY = 'lang';
 const START_DELAY_MS = 500;
 const ANDROID_STATUS_BAR_COLOR = '#010101';
 
@@ -56,7 +55,6 @@ export class Tessaro implements SideMenuHost {
   private readonly network = inject(NetworkSerice);
   private readonly rootNav = inject(RootNavService);
   private readonly notice = inject(NoticeService);
-  private readonly userApi = inject(UserApiService);
   private readonly injector = inject(Injector);
   // Made before the root component, so the car list mirror runs from its creation on.
   private readonly local = inject(DeviceLocalService);
@@ -109,19 +107,11 @@ export class Tessaro implements SideMenuHost {
 
   /** Hungarian ⇄ English; the texts follow once the catalogue is in. */
   async switchLanguage(): Promise<void> {
-    const target = this.translate.getCurrentLang() === 'en' ? 'hu' : 'en';
-    this.translate.use(target).subscribe({
-      error: (failure: unknown) => logError('AppComponent::switchLanguage::Catalogue failed::', target, failure),
-    });
-    this.analytics.gae('language', 'switch', target, 1);
     try {
-      await this.store.set(LANGUAGE_KEY, target);
+      await (await shellActions()).switchLanguage(this.injector);
     } catch (failure) {
-      logError('AppComponent::switchLanguage::Store failed::', target, failure);
-      return;
+      logError('AppComponent::switchLanguage::Failure::', failure);
     }
-    log('AppComponent::switchLanguage::Switched::', target);
-    await this.notice.toast(`GENERIC.TOAST.LANGUAGE_SWITCHED_TO_${target.toUpperCase()}`);
   }
 
   switchUsageStatistics(on: boolean): void {
@@ -142,27 +132,11 @@ export class Tessaro implements SideMenuHost {
 
   /** Ends the session and shows the login page; always completes. */
   async logout(): Promise<void> {
-    await this.clearSmsHistory();
     try {
-      // A guest who entered in this run keeps the marker: the next start is a restored guest.
-      const freshGuest = this.httpHandler.sessionState() === 'fresh_guest';
-      if (!freshGuest) {
-        await this.userApi.logoutUser();
-        await this.httpHandler.unsetToken();
-      }
-      await this.rootNav.removeBelowTop();
-      await this.local.removeLocalDevices();
-      log('AppComponent::logout::Success::', freshGuest ? 'guest' : 'session');
-      this.analytics.gae('logout', 'success', '', 1);
-      this.closeMenu();
-      await this.rootNav.setRoot(await loginPage());
+      await (await shellActions()).logout(this.injector, () => this.closeMenu());
     } catch (failure) {
+      // Only the steps' own code failed to load: the login page all the same.
       logError('AppComponent::logout::Failure::', failure);
-      this.analytics.gae('error', 'logout', errorLabel(failure), 1);
-      void this.notice.toast('GENERIC.TOAST.USER_LOGOUT_ERROR');
-      if (this.httpHandler.holdsToken()) {
-        this.httpHandler.unsetToken().catch((removal: unknown) => logError('AppComponent::logout::Token removal failed::', removal));
-      }
       this.closeMenu();
       await this.showLoginPage();
     }
@@ -199,17 +173,6 @@ export class Tessaro implements SideMenuHost {
       logError('AppComponent::onInterceptorMessage::Active page unknown::', failure);
     }
     await this.logout();
-  }
-
-  /** The sent commands leave with the user, whatever the server says; this never fails. */
-  private async clearSmsHistory(): Promise<void> {
-    try {
-      // The car page's service, loaded here: the start bundle need not carry it.
-      const { SmsHistoryService } = await import('../services/sms-history.service');
-      await this.injector.get(SmsHistoryService).clear();
-    } catch (failure) {
-      logError('AppComponent::logout::History not cleared::', failure);
-    }
   }
 
   /**
@@ -283,6 +246,11 @@ export function chosenLanguage(stored: unknown): string {
 /** Completes once the browser has a moment with nothing to do (at once where it cannot tell). */
 function idle(): Promise<void> {
   return new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : setTimeout(resolve)));
+}
+
+/** The language switch and the logout steps: code the start does not need. */
+function shellActions(): Promise<typeof import('./shell-actions')> {
+  return import('./shell-actions');
 }
 
 function delay(ms: number): Promise<void> {

@@ -1,15 +1,17 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular/platform';
 
 import { AppPlatform } from '../app-platform';
 
 @Injectable()
 export class PhonePlatform extends AppPlatform {
-  private readonly platform = inject(Platform);
+  // As Ionic's Platform waits, without the rest of it in the start bundle: Cordova's plugins are
+  // usable once Cordova says `deviceready` (Capacitor provides its bridge on the phone).
+  private readonly readiness = deviceReady(inject(DOCUMENT));
 
-  async ready(): Promise<void> {
-    await this.platform.ready();
+  ready(): Promise<void> {
+    return this.readiness;
   }
 
   name(): string {
@@ -19,4 +21,9 @@ export class PhonePlatform extends AppPlatform {
   isPhone(): boolean {
     return true;
   }
+}
+
+function deviceReady(doc: Document): Promise<void> {
+  const win = doc.defaultView as (Window & { cordova?: unknown }) | null;
+  return win?.cordova ? new Promise((resolve) => doc.addEventListener('deviceready', () => resolve(), { once: true })) : Promise.resolve();
 }

@@ -1,0 +1,2 @@
+/** The store entry of the language the user chose. */
+export const LANGUAGE_KEY = 'lang';
