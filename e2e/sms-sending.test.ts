@@ -32,6 +32,14 @@ async function expectChosen(page: Page, chosen: 'at once' | 'messages app'): Pro
   await expect(chosen === 'at once' ? messagesApp(page) : atOnce(page)).not.toHaveClass(/radio-checked/);
 }
 
+/** The side menu of the car list, made in full, without the choice of how SMS go out. */
+async function expectNoChoice(page: Page): Promise<void> {
+  await openMenu(page, 'page-cars');
+  await expect(menu(page).locator('ion-item.usage-statistics')).toBeVisible();
+  await expect(choice(page)).toHaveCount(0);
+  await closeMenu(page);
+}
+
 async function logOut(page: Page): Promise<void> {
   await openMenu(page, 'page-cars');
   await menu(page).locator('ion-item.logout').click();
@@ -119,10 +127,7 @@ test.describe('how SMS go out', () => {
     await page.goto('/');
     await logIn(page);
     await stand.setPhone({ composer: 'sent' });
-    await openMenu(page, 'page-cars');
-    await expect(menu(page).locator('ion-item.usage-statistics')).toBeVisible();
-    await expect(choice(page)).toHaveCount(0);
-    await closeMenu(page);
+    await expectNoChoice(page);
 
     await openCar(page, 'Családi Škoda');
     await sendAction(page, 'Tiltás', '1234');
@@ -147,10 +152,7 @@ test.describe('how SMS go out', () => {
     await logIn(page);
     // Refused for good: a prompt or a refusal would show in the reports.
     await stand.setPhone({ build: 'play', smsPermission: 'refused-for-good', callPermission: 'refused-for-good' });
-    await openMenu(page, 'page-cars');
-    await expect(menu(page).locator('ion-item.usage-statistics')).toBeVisible();
-    await expect(choice(page)).toHaveCount(0);
-    await closeMenu(page);
+    await expectNoChoice(page);
 
     await openCar(page, 'Családi Škoda');
     await sendAction(page, 'Tiltás', '1234');
