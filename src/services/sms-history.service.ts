@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 
-import { RecordId, isRecord } from '../models/json';
+import { RecordId, isNonEmptyText, isRecord } from '../models/json';
 import { SmsRecord } from '../models/sms-record';
 import { KeyValueStore } from '../platform/key-value-store.port';
 import { log, logError } from '../util/log';
@@ -20,6 +20,8 @@ export type SmsHistory = Record<string, unknown>;
 export class SmsHistoryService {
   private readonly store = inject(KeyValueStore);
   private readonly history = signal<SmsHistory>({});
+  /** Per car, the number its last command SMS went out to in this run: sent, or handed to the messaging app. */
+  private readonly outgoing = signal<ReadonlyMap<string, string>>(new Map());
   /** Set once the stored history has been read (or found unreadable and ignored). */
   private loaded = false;
   /** Told of every change of the history in memory. */
@@ -31,6 +33,11 @@ export class SmsHistoryService {
   recordsOf(carId: RecordId | undefined): SmsRecord[] {
     const list = this.history()[String(carId)];
     return Array.isArray(list) ? list.filter((record): record is SmsRecord => isRecord(record)) : [];
+  }
+
+  /** The number the car's last command SMS went out to since the app started, if one has. */
+  lastOutgoing(carId: RecordId | undefined): string | undefined {
+    return this.outgoing().get(String(carId));
   }
 
   /** Every car's records, each car's newest first; entries that are not records are left out. */
@@ -54,6 +61,9 @@ export class SmsHistoryService {
   /** Puts the record first in the car's list, keeps the newest ones and writes the history. */
   record(carId: RecordId | undefined, record: SmsRecord): Promise<void> {
     const key = String(carId);
+    if (wentOut(record)) {
+      this.outgoing.update((numbers) => new Map(numbers).set(key, record.destination));
+    }
     return this.run('record', async () => {
       let history: SmsHistory;
       try {
@@ -72,9 +82,14 @@ export class SmsHistoryService {
 
   /** Drops one car's records. */
   removeCar(carId: RecordId | undefined): Promise<void> {
+    const key = String(carId);
+    this.outgoing.update((numbers) => {
+      const left = new Map(numbers);
+      left.delete(key);
+      return left;
+    });
     return this.run('removeCar', async () => {
       const history = { ...(await this.read()) };
-      const key = String(carId);
       if (!(key in history)) {
         return;
       }
@@ -88,6 +103,7 @@ export class SmsHistoryService {
   clear(): Promise<void> {
     return this.run('clear', async () => {
       this.show({});
+      this.outgoing.set(new Map());
       this.loaded = true;
       await this.store.remove(SMS_HISTORY_KEY);
       log('SmsHistoryService::clear::Removed::');
@@ -122,6 +138,11 @@ export class SmsHistoryService {
     this.show(history);
     await this.store.set(SMS_HISTORY_KEY, JSON.stringify(history));
   }
+}
+
+/** A record of an SMS that left the phone or reached its messaging app, to a number. */
+export function wentOut(record: SmsRecord): record is SmsRecord & { destination: string } {
+  return (record.outcome === 'sent' || record.outcome === 'handed') && isNonEmptyText(record.destination);
 }
 
 function withRecord(history: SmsHistory, key: string, record: SmsRecord): SmsHistory {

@@ -3,6 +3,7 @@ import { Observable, Subject } from 'rxjs';
 import { AnalyticsTrackerPort } from '../platform/analytics-tracker.port';
 import { AppPlatform } from '../platform/app-platform';
 import { AppStatePort } from '../platform/app-state.port';
+import { ConversationPort } from '../platform/conversation.port';
 import { DeviceIdentityPort } from '../platform/device-identity.port';
 import { NetworkStatusPort } from '../platform/network-status.port';
 import { SplashScreenPort } from '../platform/splash-screen.port';
@@ -103,5 +104,17 @@ export class FakeSplashScreen extends SplashScreenPort {
   hidden = false;
   async hide(): Promise<void> {
     this.hidden = true;
+  }
+}
+
+/** The messaging app: the numbers whose conversation was opened; `failing` rejects instead. */
+export class FakeConversation extends ConversationPort {
+  readonly opened: string[] = [];
+  failing = false;
+  async open(number: string): Promise<void> {
+    if (this.failing) {
+      throw new Error('No messaging app opened');
+    }
+    this.opened.push(number);
   }
 }

@@ -3,8 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { Device } from '../../models/device';
+import { ConversationPort } from '../../platform/conversation.port';
 import { KeyValueStore } from '../../platform/key-value-store.port';
 import { SMS_HISTORY_KEY } from '../../services/sms-history.service';
+import { FakeConversation } from '../../testing/fake-bridge';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { SmsHistoryComponent } from './sms-history.component';
 
@@ -29,12 +31,21 @@ const TEXTS = {
   },
   en: { SMS_HISTORY: { EMPTY: 'Empty', SENT: 'Sent', FAILED: 'Failed', REFUSED: 'Not allowed', CANCELLED: 'Cancelled', HANDED: 'Handed' } },
 };
+const REPLY_TEXTS = { REPLIES: { OPEN_THREAD: 'Replies from {{value}}' } };
 
 async function render(stored: unknown) {
   const store = new FakeKeyValueStore(stored === undefined ? {} : { [SMS_HISTORY_KEY]: JSON.stringify(stored) });
-  TestBed.configureTestingModule({ imports: [Host], providers: [provideTranslateService(), { provide: KeyValueStore, useValue: store }] });
+  const conversation = new FakeConversation();
+  TestBed.configureTestingModule({
+    imports: [Host],
+    providers: [
+      provideTranslateService(),
+      { provide: KeyValueStore, useValue: store },
+      { provide: ConversationPort, useValue: conversation },
+    ],
+  });
   const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('hu', TEXTS.hu);
+  translate.setTranslation('hu', { ...TEXTS.hu, ...REPLY_TEXTS });
   translate.setTranslation('en', TEXTS.en);
   translate.use('hu');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -52,7 +63,7 @@ async function render(stored: unknown) {
     );
     return empty === undefined ? records : empty;
   };
-  return { rows, translate, element: fixture.nativeElement as HTMLElement };
+  return { rows, translate, conversation, element: fixture.nativeElement as HTMLElement };
 }
 
 describe('SmsHistoryComponent', () => {
@@ -99,6 +110,25 @@ describe('SmsHistoryComponent', () => {
     ]);
     const colours = [...element.querySelectorAll('ion-badge.outcome')].map((badge) => (badge as HTMLElement & { color?: string }).color);
     expect(colours).toEqual(['success', 'danger', 'danger', 'medium', 'primary']);
+  });
+
+  it("offers the conversation with the unit's number for each SMS that went out, sent or handed on", async () => {
+    const { rows, element, conversation } = await render({
+      '7': [
+        { code: 'A', destination: '+3630111', outcome: 'sent' },
+        { code: 'B', destination: '+3630222', outcome: 'handed' },
+        ...['failed', 'refused', 'cancelled'].map((outcome) => ({ code: outcome, destination: '+3630333', outcome })),
+        { code: 'no number', outcome: 'sent' },
+        { code: 'empty number', destination: '', outcome: 'sent' },
+      ],
+    });
+    expect(rows()).toHaveLength(7);
+    const rowsWithReplies = [...element.querySelectorAll('ion-item.sms-record')].map(
+      (item) => item.querySelector('ion-button.replies')?.getAttribute('aria-label') ?? null,
+    );
+    expect(rowsWithReplies).toEqual(['Replies from +3630111', 'Replies from +3630222', null, null, null, null, null]);
+    element.querySelectorAll<HTMLElement>('ion-button.replies')[1].click();
+    expect(conversation.opened).toEqual(['+3630222']);
   });
 
   it.each([

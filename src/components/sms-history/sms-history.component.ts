@@ -1,15 +1,20 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chatbubblesOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
 
 import { Device } from '../../models/device';
 import { recordSms, recordTime, recordTitle } from '../../models/sms-record';
-import { SmsHistoryService } from '../../services/sms-history.service';
+import { RepliesService } from '../../services/replies.service';
+import { SmsHistoryService, wentOut } from '../../services/sms-history.service';
 
 /** Each outcome's text and badge colour. */
 const OUTCOMES: ReadonlyMap<unknown, { text: string; color: string }> = new Map([
@@ -23,13 +28,14 @@ const OUTCOMES: ReadonlyMap<unknown, { text: string; color: string }> = new Map(
 /** The command SMS sent to one car from this phone, newest first. */
 @Component({
   selector: 'sms-history',
-  imports: [IonList, IonItem, IonLabel, IonBadge, TranslatePipe],
+  imports: [IonList, IonItem, IonLabel, IonBadge, IonButton, IonIcon, TranslatePipe],
   templateUrl: 'sms-history.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SmsHistoryComponent implements OnInit {
   private readonly history = inject(SmsHistoryService);
   private readonly translate = inject(TranslateService);
+  readonly replies = inject(RepliesService);
 
   readonly car = input<Device>({});
   private readonly lang = toSignal(this.translate.onLangChange.pipe(map(({ lang }) => lang)), {
@@ -42,8 +48,14 @@ export class SmsHistoryComponent implements OnInit {
       time: recordTime(record, this.lang()),
       outcome: OUTCOMES.get(record.outcome),
       sent: record.outcome === 'sent',
+      // Where the unit answers a command that went out.
+      conversation: wentOut(record) ? record.destination : undefined,
     })),
   );
+
+  constructor() {
+    addIcons({ chatbubblesOutline });
+  }
 
   ngOnInit(): void {
     void this.history.load();

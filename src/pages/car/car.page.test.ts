@@ -8,6 +8,7 @@ import { Pin } from '../../models/pin';
 import { AppPlatform } from '../../platform/app-platform';
 import { AppSettingsPort } from '../../platform/app-settings.port';
 import { CallPort, CallResult } from '../../platform/call.port';
+import { ConversationPort } from '../../platform/conversation.port';
 import { KeyValueStore } from '../../platform/key-value-store.port';
 import { FixedPhoneBuild, PhoneBuild, PhoneBuildPort } from '../../platform/phone-build.port';
 import { SmsPort, SmsResult } from '../../platform/sms.port';
@@ -20,7 +21,7 @@ import { RootNavService } from '../../services/root-nav.service';
 import { SMS_HISTORY_KEY, SmsHistoryService } from '../../services/sms-history.service';
 import { SMS_SENDING_KEY, SmsSendingService } from '../../services/sms-sending.service';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
-import { FakePlatform } from '../../testing/fake-bridge';
+import { FakeConversation, FakePlatform } from '../../testing/fake-bridge';
 import { Recorder } from '../../testing/recorder';
 import { CarPage } from './car.page';
 
@@ -68,6 +69,7 @@ interface Options {
   platformName?: string;
   /** What the app's build may do itself (the Google Play build: neither). */
   build?: PhoneBuild;
+  conversationFails?: boolean;
 }
 
 const PLAY_BUILD: PhoneBuild = { send_sms: false, call_phone: false };
@@ -95,6 +97,8 @@ function setUp(options: Options = {}) {
   vi.spyOn(local, 'saveLocalDevices').mockResolvedValue([]);
   const deviceApi = { updateDeviceName: vi.fn(options.rename ?? (async () => undefined)) } satisfies Partial<DeviceApiService>;
   const store = new FakeKeyValueStore(options.stored);
+  const conversation = new FakeConversation();
+  conversation.failing = options.conversationFails ?? false;
   store.failWrites = options.historyStoreFails ?? false;
   TestBed.configureTestingModule({
     providers: [
@@ -129,6 +133,7 @@ function setUp(options: Options = {}) {
         },
       },
       { provide: AppSettingsPort, useValue: { open: async () => void handOffs.push(['settings']) } },
+      { provide: ConversationPort, useValue: conversation },
       {
         provide: CallPort,
         useValue: {
@@ -167,6 +172,7 @@ function setUp(options: Options = {}) {
     store,
     history: TestBed.inject(SmsHistoryService),
     sending: TestBed.inject(SmsSendingService),
+    conversation,
   };
 }
 
@@ -479,6 +485,47 @@ describe('CarPage commands', () => {
       const [[, spec]] = recorder.of('alert');
       button(spec, 'PHONE_ACCESS.OPEN_DIALER')();
       await vi.waitFor(() => expect(recorder.of('errorAlert')).toEqual([['errorAlert', 'GENERIC.TOAST.START_CALL_FAILED']]));
+    });
+  });
+
+  describe("the way to the unit's replies", () => {
+    const send = async (page: CarPage) => {
+      const pin = page.active_pins().find((each) => each.id === 2)!;
+      await page.sendSMS({ pin: '1234' }, pin.actions![0], pin);
+    };
+
+    it.each([
+      ['sent', {}, '+36301234567'],
+      ['handed to the Messages app', { stored: { [SMS_SENDING_KEY]: 'messages_app' } }, '+36301234567'],
+      ['failed', { smsFails: true }, undefined],
+      ['refused', { smsResult: 'refused' as const }, undefined],
+      ['cancelled in the composer', { smsResult: 'cancelled' as const }, undefined],
+    ])("an SMS %s: the page offers the conversation with the action's number only once one went out", async (_case, options, number) => {
+      const { page } = setUp(options);
+      expect(page.repliesNumber).toBeUndefined();
+      await send(page);
+      expect(page.repliesNumber).toBe(number);
+    });
+
+    it("the conversation opens on the unit's number; the success alert keeps its one button; a failure has its own alert", async () => {
+      const { page, recorder, conversation } = setUp();
+      await send(page);
+      const [[, spec]] = recorder.of('alert') as [[string, { buttons: unknown[] }]];
+      expect(spec.buttons).toEqual(['GENERIC.OK']);
+      await page.replies.open(page.repliesNumber!);
+      expect(conversation.opened).toEqual(['+36301234567']);
+      conversation.failing = true;
+      await page.replies.open(page.repliesNumber!);
+      expect(recorder.of('errorAlert')).toEqual([['errorAlert', 'REPLIES.FAILED']]);
+      expect(JSON.stringify(recorder.calls)).not.toContain('1234ALARM1');
+    });
+
+    it('another car, or this one once removed, offers none', async () => {
+      const { page, history } = setUp();
+      await send(page);
+      expect(history.lastOutgoing(8)).toBeUndefined();
+      await history.removeCar(7);
+      expect(page.repliesNumber).toBeUndefined();
     });
   });
 

@@ -19,7 +19,7 @@ import type { ReorderEndCustomEvent, SegmentChangeEventDetail } from '@ionic/cor
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
-import { arrowBack, call, chevronForward, informationCircleOutline } from 'ionicons/icons';
+import { arrowBack, call, chatbubblesOutline, chevronForward, informationCircleOutline } from 'ionicons/icons';
 
 import { CarComponent } from '../../components/cars/car.component';
 import { SmsHistoryComponent } from '../../components/sms-history/sms-history.component';
@@ -41,6 +41,7 @@ import { DeviceLocalService } from '../../services/device.local.service';
 import { NetworkSerice } from '../../services/network.service';
 import { NoticeService } from '../../services/notice.service';
 import { PhoneRefusalService } from '../../services/phone-refusal.service';
+import { RepliesService } from '../../services/replies.service';
 import { RootNavService } from '../../services/root-nav.service';
 import { SmsHistoryService } from '../../services/sms-history.service';
 import { SmsSendingService } from '../../services/sms-sending.service';
@@ -111,6 +112,7 @@ export class CarPage implements OnInit, OnDestroy {
   private readonly refusal = inject(PhoneRefusalService);
   private readonly sending = inject(SmsSendingService);
   private readonly phoneBuild = inject(PhoneBuildPort);
+  readonly replies = inject(RepliesService);
 
   /** The car record itself, shared with the car list. */
   @Input() car: Device = {};
@@ -124,7 +126,7 @@ export class CarPage implements OnInit, OnDestroy {
   private readonly offlineWatch: Subscription = this.network.is_offline.subscribe((offline) => this.offline.set(offline));
 
   constructor() {
-    addIcons({ arrowBack, call, chevronForward, informationCircleOutline });
+    addIcons({ arrowBack, call, chatbubblesOutline, chevronForward, informationCircleOutline });
   }
 
   ngOnInit(): void {
@@ -159,6 +161,11 @@ export class CarPage implements OnInit, OnDestroy {
     } catch (failure) {
       logError('CarPage::closeEditors::Failure::', failure);
     }
+  }
+
+  /** The number this car's last command went out to since the app started: its unit answers there. */
+  get repliesNumber(): string | undefined {
+    return this.history.lastOutgoing(this.car.id);
   }
 
   get hasCommands(): boolean {

@@ -7,6 +7,7 @@ import { AppSettingsPort } from '../app-settings.port';
 import { AppStatePort } from '../app-state.port';
 import { BackButtonPort } from '../back-button.port';
 import { CallPort } from '../call.port';
+import { ConversationPort } from '../conversation.port';
 import { DeviceIdentityPort } from '../device-identity.port';
 import { InAppBrowserPort } from '../in-app-browser.port';
 import { InstallMarkerPort } from '../install-marker.port';
@@ -23,6 +24,7 @@ import { BrowserAppSettings } from './browser-app-settings';
 import { BrowserAppState } from './browser-app-state';
 import { BrowserBackButton } from './browser-back-button';
 import { BrowserCall } from './browser-call';
+import { BrowserConversation } from './browser-conversation';
 import { BrowserDeviceIdentity } from './browser-device-identity';
 import { BrowserInAppBrowser } from './browser-in-app-browser';
 import { BrowserNetworkStatus } from './browser-network-status';
@@ -43,6 +45,7 @@ export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
     { provide: SmsPort, useClass: BrowserSms },
     { provide: CallPort, useClass: BrowserCall },
+    { provide: ConversationPort, useClass: BrowserConversation },
     { provide: AppSettingsPort, useClass: BrowserAppSettings },
     { provide: InAppBrowserPort, useClass: BrowserInAppBrowser },
     { provide: BackButtonPort, useClass: BrowserBackButton },

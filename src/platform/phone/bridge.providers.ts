@@ -7,6 +7,7 @@ import { AppSettingsPort } from '../app-settings.port';
 import { AppStatePort } from '../app-state.port';
 import { BackButtonPort } from '../back-button.port';
 import { CallPort } from '../call.port';
+import { ConversationPort } from '../conversation.port';
 import { DeviceIdentityPort } from '../device-identity.port';
 import { InAppBrowserPort } from '../in-app-browser.port';
 import { InstallMarkerPort } from '../install-marker.port';
@@ -23,6 +24,7 @@ import { PhoneAppState } from './phone-app-state';
 import { PhoneBuildFile } from './phone-build';
 import { PhoneBackButton } from './phone-back-button';
 import { PhoneCall } from './phone-call';
+import { PhoneConversation } from './phone-conversation';
 import { PhoneDeviceIdentity } from './phone-device-identity';
 import { PhoneInAppBrowser } from './phone-in-app-browser';
 import { PhoneInstallMarker } from './phone-install-marker';
@@ -46,6 +48,7 @@ export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: SmsPort, useClass: PhoneSms },
     { provide: CallPort, useClass: PhoneCall },
     { provide: PhoneBuildPort, useClass: PhoneBuildFile },
+    { provide: ConversationPort, useClass: PhoneConversation },
     { provide: AppSettingsPort, useClass: PhoneAppSettings },
     { provide: InAppBrowserPort, useClass: PhoneInAppBrowser },
     { provide: BackButtonPort, useClass: PhoneBackButton },

@@ -6,6 +6,7 @@ import { AppPlatform } from '../app-platform';
 import { PhoneAppSettings } from './phone-app-settings';
 import { PhoneBackButton } from './phone-back-button';
 import { PhoneCall } from './phone-call';
+import { PhoneConversation } from './phone-conversation';
 import { PhoneInAppBrowser } from './phone-in-app-browser';
 import { PhoneInstallMarker } from './phone-install-marker';
 import { PhoneSms } from './phone-sms';
@@ -45,9 +46,20 @@ const capacitor = Capacitor as unknown as { PluginHeaders?: unknown[]; nativePro
 
 function setUp(platform = 'android') {
   TestBed.configureTestingModule({
-    providers: [{ provide: AppPlatform, useValue: new FakePlatform(true, platform) }, PhoneSms, PhoneCall, PhoneAppSettings],
+    providers: [
+      { provide: AppPlatform, useValue: new FakePlatform(true, platform) },
+      PhoneSms,
+      PhoneCall,
+      PhoneAppSettings,
+      PhoneConversation,
+    ],
   });
-  return { sms: TestBed.inject(PhoneSms), call: TestBed.inject(PhoneCall), settings: TestBed.inject(PhoneAppSettings) };
+  return {
+    sms: TestBed.inject(PhoneSms),
+    call: TestBed.inject(PhoneCall),
+    settings: TestBed.inject(PhoneAppSettings),
+    conversation: TestBed.inject(PhoneConversation),
+  };
 }
 
 describe('phone SMS, call and settings', () => {
@@ -135,6 +147,15 @@ describe('phone SMS, call and settings', () => {
     expect(native.calls).toEqual([['AppLauncher', 'openUrl', { url: 'tel:+36%2030%20123%234' }]]);
     native.answer = async () => ({ completed: false });
     await expect(call.dial('+36301234567')).rejects.toThrow('No dialer opened');
+  });
+
+  it('conversation: the system opens an sms: address with no text; nothing opened is a failure', async () => {
+    const { conversation } = setUp();
+    native.answer = async () => ({ completed: true });
+    await conversation.open('+36 30 123#4');
+    expect(native.calls).toEqual([['AppLauncher', 'openUrl', { url: 'sms:+36%2030%20123%234' }]]);
+    native.answer = async () => ({ completed: false });
+    await expect(conversation.open('+36301234567')).rejects.toThrow('No messaging app opened');
   });
 
   it("settings: the app's own page on each platform; not opened or refused is a failure", async () => {

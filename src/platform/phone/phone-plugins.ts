@@ -4,10 +4,11 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 
 import { CallResult } from '../call.port';
+import { smsUrl, telUrl } from '../phone-urls';
 import { SmsResult } from '../sms.port';
 
 /*
- * The plugins behind the phone's SMS, call and settings ports, loaded on first use: they need not
+ * The plugins behind the phone's SMS, call, conversation and settings ports, loaded on first use: they need not
  * be in the start bundle.
  */
 
@@ -81,9 +82,15 @@ export async function dial(number: string): Promise<void> {
   }
 }
 
-/** `tel:` and the number, `#` escaped as the call plugin does. */
-export function telUrl(number: string): string {
-  return `tel:${encodeURI(number).replace(/#/g, '%23')}`;
+/**
+ * An `sms:` address without a body opens the messaging app on its conversation with the number (Android's
+ * ACTION_VIEW, iOS's Messages); AppLauncher reports `completed: false` when nothing could open it.
+ */
+export async function openConversation(number: string): Promise<void> {
+  const { completed } = await AppLauncher.openUrl({ url: smsUrl(number) });
+  if (!completed) {
+    throw new Error('No messaging app opened');
+  }
 }
 
 /**

@@ -7,6 +7,7 @@ import { AppSettingsPort } from '../app-settings.port';
 import { AppStatePort } from '../app-state.port';
 import { BackButtonPort } from '../back-button.port';
 import { CallPort } from '../call.port';
+import { ConversationPort } from '../conversation.port';
 import { DeviceIdentityPort } from '../device-identity.port';
 import { InAppBrowserPort } from '../in-app-browser.port';
 import { InstallMarkerPort } from '../install-marker.port';
@@ -25,6 +26,7 @@ import { SimulatorAppSettings } from './simulator-app-settings';
 import { SimulatorAppState } from './simulator-app-state';
 import { SimulatorBackButton } from './simulator-back-button';
 import { SimulatorCall } from './simulator-call';
+import { SimulatorConversation } from './simulator-conversation';
 import { SimulatorDeviceIdentity } from './simulator-device-identity';
 import { SimulatorInAppBrowser } from './simulator-in-app-browser';
 import { SimulatorKeyValueStore } from './simulator-key-value-store';
@@ -50,6 +52,7 @@ export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
     { provide: SmsPort, useClass: SimulatorSms },
     { provide: CallPort, useClass: SimulatorCall },
     { provide: PhoneBuildPort, useClass: SimulatorPhoneBuild },
+    { provide: ConversationPort, useClass: SimulatorConversation },
     { provide: AppSettingsPort, useClass: SimulatorAppSettings },
     { provide: InAppBrowserPort, useClass: SimulatorInAppBrowser },
     { provide: BackButtonPort, useClass: SimulatorBackButton },

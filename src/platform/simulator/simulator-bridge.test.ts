@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 
 import { AppSettingsPort } from '../app-settings.port';
 import { CallPort } from '../call.port';
+import { ConversationPort } from '../conversation.port';
 import { InAppBrowserPort } from '../in-app-browser.port';
 import { SmsPort } from '../sms.port';
 import { bridgeProviders } from './bridge.providers';
@@ -43,6 +44,7 @@ const sendSms = () => TestBed.inject(SmsPort).send(NUMBER, '1234OPEN');
 const compose = () => TestBed.inject(SmsPort).compose(NUMBER, '1234OPEN');
 const call = () => TestBed.inject(CallPort).call(NUMBER);
 const dial = () => TestBed.inject(CallPort).dial(NUMBER);
+const conversation = () => TestBed.inject(ConversationPort).open(NUMBER);
 const SMS = { destination: NUMBER, text: '1234OPEN' };
 
 describe('simulator bridge', () => {
@@ -56,6 +58,7 @@ describe('simulator bridge', () => {
     ['call', call, [['call', { number: NUMBER }]]],
     ['composer', compose, [['composer', SMS]]],
     ['dialer', dial, [['dialer', { number: NUMBER }]]],
+    ['conversation', conversation, [['conversation', { number: NUMBER }]]],
     ['settings', () => TestBed.inject(AppSettingsPort).open(), [['settings', {}]]],
     ['browser', () => TestBed.inject(InAppBrowserPort).open('https://www.kelvo.hu'), [['browser', { url: 'https://www.kelvo.hu' }]]],
   ])('%s: reports what the phone did', async (_, act, reports) => {
@@ -71,6 +74,7 @@ describe('simulator bridge', () => {
     ['sms', compose, 'simulated_sms_failure', ['sms-failed', { destination: NUMBER }]],
     ['call', call, 'simulated_call_failure', ['call-failed', { number: NUMBER }]],
     ['call', dial, 'simulated_dialer_failure', ['dialer-failed', { number: NUMBER }]],
+    ['sms', conversation, 'simulated_conversation_failure', ['conversation-failed', { number: NUMBER }]],
   ])('%s: a pending failure rejects once and reports nothing done', async (what, act, message, failed) => {
     const link = setUp();
     link.failNext.add(what);
