@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { DEMO, SUZUKI, addDialog, alertBox, enterAsGuest, logIn, pinDialog } from './journeys';
+import { DEMO, SUZUKI, addDialog, alertBox, closeAlert, enterAsGuest, logIn, openCar, pinDialog } from './journeys';
 import type { StandIn } from './stand-in';
 
 /** Holds the page's requests of one resource on their way to the stand-in until released: the operation stays under way. */
@@ -89,5 +89,28 @@ test.describe('taps that arrive twice', () => {
 
     await action.click();
     await expect(dialog.locator('input[type="password"]')).toBeVisible();
+  });
+
+  test('"Where is my car?" tapped twice while the phone starts the call calls once; the next tap after its answer calls again', async ({
+    page,
+    stand,
+  }) => {
+    await page.goto('/');
+    await logIn(page);
+    await openCar(page, 'Öreg Lada');
+    const where = page.locator('page-car ion-button.where-is-my-car');
+    // Both taps land before the phone has answered the first.
+    await where.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect.poll(async () => (await stand.reports('call')).length).toBe(1);
+    await stand.failNext('call');
+    await where.click();
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('Sikertelen hívásindítás!');
+    await closeAlert(page);
+    const phoneDid = async () =>
+      (await stand.reports()).filter((report) => ['call', 'call-failed', 'fail-next'].includes(report.kind)).map((report) => report.kind);
+    await expect.poll(phoneDid).toEqual(['call', 'fail-next', 'call-failed']);
   });
 });

@@ -57,6 +57,8 @@ interface Options {
   smsResult?: SmsResult;
   composeResult?: SmsResult | 'fails';
   callFails?: boolean;
+  /** What the phone's call facility waits for before it answers. */
+  callAnswer?: () => Promise<void>;
   callResult?: CallResult;
   dialFails?: boolean;
   removeFails?: boolean;
@@ -138,6 +140,7 @@ function setUp(options: Options = {}) {
         provide: CallPort,
         useValue: {
           call: async (number: string) => {
+            await options.callAnswer?.();
             if (options.callFails) {
               throw new Error('no dialer');
             }
@@ -621,6 +624,22 @@ describe('CarPage commands', () => {
     const failing = setUp({ callFails: true });
     await failing.page.whereIsMyCarClick();
     expect(failing.recorder.calls).toEqual([['errorAlert', 'GENERIC.TOAST.START_CALL_FAILED']]);
+  });
+
+  it.each([
+    ['starts', false],
+    ['fails', true],
+  ])('taps while the phone starts the call start no second one; once it %s, the next tap calls again', async (_case, callFails) => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const { page, calls, recorder } = setUp({ callFails, callAnswer: () => answered });
+    const asked = () => (callFails ? recorder.of('errorAlert').length : calls.length);
+    const taps = [page.whereIsMyCarClick(), page.whereIsMyCarClick(), page.whereIsMyCarClick()];
+    answer();
+    await Promise.all(taps);
+    expect(asked()).toBe(1);
+    await page.whereIsMyCarClick();
+    expect(asked()).toBe(2);
   });
 
   it('the description shows as text under the display name', () => {

@@ -123,6 +123,7 @@ export class CarPage implements OnInit, OnDestroy {
   readonly offline = signal(this.network.is_offline.value);
   readonly displayName = displayName;
   private readonly pinDialog = new BusyGuard();
+  private readonly calling = new BusyGuard();
   private readonly offlineWatch: Subscription = this.network.is_offline.subscribe((offline) => this.offline.set(offline));
 
   constructor() {
@@ -313,6 +314,11 @@ export class CarPage implements OnInit, OnDestroy {
     if (!this.platform.isPhone()) {
       return;
     }
+    // A second tap while the phone starts the call starts no second one.
+    const callAnswered = this.calling.take();
+    if (!callAnswered) {
+      return;
+    }
     const number = typeof this.car.phone === 'string' ? this.car.phone : '';
     // A build without CALL_PHONE (Google Play's) leaves the call to the dialer.
     if (!(await this.phoneBuild.read()).call_phone) {
@@ -326,6 +332,8 @@ export class CarPage implements OnInit, OnDestroy {
       logError('CarPage::whereIsMyCarClick::Failure::', failure);
       void this.notice.errorAlert('GENERIC.TOAST.START_CALL_FAILED');
       return;
+    } finally {
+      callAnswered();
     }
     if (result === 'refused') {
       logError('CarPage::whereIsMyCarClick::Refused::');
