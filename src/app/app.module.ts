@@ -31,6 +31,11 @@ export function startBackButton(): void {
   void import('../services/back-button.service').then(({ BackButtonService }) => injector.get(BackButtonService).start());
 }
 
+/** Taps that land on a closing alert stop there; loaded beside the start, as no alert opens before the first page. */
+export function startClosingAlertShield(): void {
+  void import('../util/closing-alerts').then(({ shieldClosingAlerts }) => shieldClosingAlerts(document));
+}
+
 /** The composition root: one instance of each service for the life of the app, for the root component `Tessaro` (src/main.ts). */
 @NgModule({
   imports: [DirectivesModule],
@@ -40,6 +45,7 @@ export function startBackButton(): void {
     // Ionic's back button handling also off the phone, where the browser's back button feeds it.
     provideIonicWithoutRouter({ swipeBackEnabled: false, innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),
     provideAppInitializer(startBackButton),
+    provideAppInitializer(startClosingAlertShield),
     provideHttpClient(withInterceptorsFromDi()),
     provideTranslateService({ loader: provideTranslateLoader(CustomTranslateLoader) }),
     ...bridgeProviders(),
