@@ -52,6 +52,23 @@ test.describe('car page', () => {
     await expect.poll(async () => (await sms(stand)).map((report) => report['text'])).toEqual(['5678WHERE']);
   });
 
+  test('Cancel with a PIN typed closes the dialog and sends nothing; nothing else shows', async ({ page, stand }) => {
+    await page.goto('/');
+    await logIn(page);
+    await openCar(page, 'Családi Škoda');
+    await page.locator('page-car ion-item.action', { hasText: 'Tiltás' }).click();
+    const dialog = page.locator('ion-alert', { has: page.locator('input[type="password"]') });
+    await dialog.locator('input[type="password"]').fill('98 76');
+    await dialog.locator('button.alert-button-role-cancel').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // The next SMS sent is the first one on the phone's list, and its alert the only one.
+    await sendAction(page, 'Pozíció SMS-ben', '5678');
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('SMS elküldve!');
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await expect.poll(async () => (await sms(stand)).map((report) => report['text'])).toEqual(['5678WHERE']);
+    expect(await stand.smsEvents()).toEqual([['sendsms', '+36301234567 WHERE']]);
+  });
+
   test('a second action is sent while the first SMS is held; each gets its own result alert', async ({ page, stand }) => {
     await page.goto('/');
     await logIn(page);

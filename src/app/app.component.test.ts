@@ -23,7 +23,6 @@ import { FakePlatform, FakeSplashScreen, FakeStatusBar } from '../testing/fake-b
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { Recorder } from '../testing/recorder';
 import { Tessaro, chosenLanguage } from './app.component';
-import { loginPage } from './pages';
 
 interface Options {
   stored?: Record<string, unknown>;
@@ -226,12 +225,6 @@ describe('chosenLanguage', () => {
   });
 });
 
-/** Lets started work (a logout, a token removal) run to its end. */
-async function settle(): Promise<void> {
-  await loginPage();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 describe('Tessaro side menu', () => {
   afterEach(() => {
     vi.restoreAllMocks();
@@ -338,11 +331,12 @@ describe('Tessaro logout', () => {
       },
     });
     await root.logout();
-    await settle();
+    // A token that the server refused to end is removed after the logout, without it waiting.
+    await vi.waitFor(() =>
+      expect([store.entries.get('id_token'), handler.token]).toEqual([idTokenAfter, idTokenAfter === undefined ? null : token]),
+    );
     expect(recorder.calls).toEqual(calls);
-    expect(store.entries.get('id_token')).toBe(idTokenAfter);
     expect(store.entries.get('devices')).toBe(devicesAfter);
-    expect(handler.token).toBe(idTokenAfter === undefined ? null : token);
     expect(store.entries.get('lang')).toBe('en');
     expect(store.entries.get('device_pin_orders')).toEqual({ '9': [] });
     // The user's settings stay for the next user of the phone.
@@ -357,7 +351,6 @@ describe('Tessaro logout', () => {
     const { root, store, recorder } = start({ holdStart: true, token: 'guest', stored: { id_token: 'guest' } });
     store.failWrites = true;
     await expect(root.logout()).resolves.toBeUndefined();
-    await settle();
     expect(recorder.calls).toEqual([
       ['removeBelowTop'],
       ['removeLocalDevices'],
@@ -399,26 +392,25 @@ describe('Tessaro server error alerts', () => {
     const body = JSON.stringify(code === undefined ? { other: 1 } : { error: code });
     const { root, recorder, logout } = shell();
     root.onInterceptorMessage(failureEvent(body));
-    await settle();
     expect(recorder.calls).toEqual([
       ['gae', 'error', 401, JSON.stringify(body), 1],
       ['errorAlert', 'GENERIC.TOAST.REQUEST_ERROR', message],
     ]);
-    expect(logout).toHaveBeenCalledTimes(logsOut ? 1 : 0);
+    // Only a session error asks which page is in front; every other answer is handled at once.
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(logsOut ? 1 : 0));
   });
 
   it.each(['null', '42', '"text"'])('a body of %s gets the data error alert and no logout', async (body) => {
     const { root, recorder, logout } = shell();
     root.onInterceptorMessage(failureEvent(body));
-    await settle();
     expect(recorder.of('errorAlert')).toEqual([['errorAlert', 'GENERIC.TOAST.REQUEST_ERROR', 'GENERIC.DATA_ERROR']]);
     expect(logout).not.toHaveBeenCalled();
   });
 
   it('alerts a session error on the login page without logging out', async () => {
-    const { root, recorder, logout } = shell({ activePage: LoginPage });
+    const { root, recorder, logout, lines } = shell({ activePage: LoginPage });
     root.onInterceptorMessage(failureEvent('{"error":"SERVER_ERROR_INVALID_DATA"}'));
-    await settle();
+    await vi.waitFor(() => expect(lines.map(([line]) => line)).toContain('AppComponent::onInterceptorMessage::On the login page::'));
     expect(recorder.of('errorAlert')).toEqual([['errorAlert', 'GENERIC.TOAST.REQUEST_ERROR', 'GENERIC.TOAST.LOGIN_ERROR']]);
     expect(logout).not.toHaveBeenCalled();
   });
@@ -426,8 +418,7 @@ describe('Tessaro server error alerts', () => {
   it('logs out from a pushed page too', async () => {
     const { root, logout } = shell({ activePage: CarsPage });
     root.onInterceptorMessage(failureEvent('{"error":"SERVER_ERROR_TOKEN_EXPIRED"}'));
-    await settle();
-    expect(logout).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
   });
 
   it.each([
@@ -437,7 +428,6 @@ describe('Tessaro server error alerts', () => {
   ])('ignores a failure of %s entirely', async (url) => {
     const { root, recorder, logout } = shell();
     root.onInterceptorMessage(failureEvent('{"error":"SERVER_ERROR_TOKEN_EXPIRED"}', url));
-    await settle();
     expect(recorder.calls).toEqual([]);
     expect(logout).not.toHaveBeenCalled();
   });
@@ -448,14 +438,12 @@ describe('Tessaro server error alerts', () => {
     const answer = handler.interceptAfter(new HttpErrorResponse({ status: 401, url: LIST_URL, error: body }));
     expect(answer.status).toBe(999);
     expect(recorder.of('gae')).toEqual([['gae', 'error', 401, '"{\\"error\\":\\"SERVER_ERROR_TOKEN_NOT_EXISTS\\"}"', 1]]);
-    await settle();
-    expect(logout).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
   });
 
   it('a body that does not parse: the alert without a message, no logout, a log line', async () => {
     const { root, recorder, logout, errors } = shell();
     root.onInterceptorMessage(failureEvent('<html>oops</html>', LIST_URL, 500));
-    await settle();
     expect(recorder.calls).toEqual([
       ['gae', 'error', 500, '"<html>oops</html>"', 1],
       ['errorAlert', 'GENERIC.TOAST.REQUEST_ERROR'],

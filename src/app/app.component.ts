@@ -167,6 +167,7 @@ export class Tessaro implements SideMenuHost {
   private async logoutUnlessOnLoginPage(): Promise<void> {
     try {
       if ((await this.rootNav.activePage()) === (await loginPage())) {
+        log('AppComponent::onInterceptorMessage::On the login page::');
         return;
       }
     } catch (failure) {

@@ -1,11 +1,15 @@
-import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../environments/environment';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { httpTestingProviders } from '../testing/http-testing';
+import { CustomHttpHandlerService, InterceptorEvent } from './customhttphandler.service';
 import { CustomTranslateLoader } from './translateloader.service';
 
 type Catalogue = { [key: string]: string | Catalogue };
@@ -135,5 +139,66 @@ describe('CustomTranslateLoader', () => {
     const result = firstValueFrom(loader.getTranslation('hu'));
     answer(backend.expectOne('assets/i18n/hu.json'));
     await expect(result).rejects.toBeTruthy();
+  });
+});
+
+describe('the catalogues through the app client and its interceptor', () => {
+  function setUp() {
+    const handler = new CustomHttpHandlerService(new FakeKeyValueStore());
+    const events: InterceptorEvent[] = [];
+    handler.event.subscribe((event) => events.push(event));
+    TestBed.configureTestingModule({
+      providers: [...httpTestingProviders(handler), provideTranslateService({ loader: provideTranslateLoader(CustomTranslateLoader) })],
+    });
+    // The translation facility tells of each failed load on the console.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    return { handler, events, translate: TestBed.inject(TranslateService), backend: TestBed.inject(HttpTestingController) };
+  }
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['an account', 'T0KEN', 'authorization T0KEN'],
+    ['a fresh guest', 'guest', 'authorization guest'],
+    ['nobody', null, null],
+  ])('making a language current, for %s: the catalogue request carries what the interceptor adds', async (_case, token, header) => {
+    const { handler, translate, backend } = setUp();
+    handler.token = token;
+    const current = firstValueFrom(translate.use('en'));
+    const request = backend.expectOne('assets/i18n/en.json');
+    expect(request.request.headers.get('Authorization')).toBe(header);
+    request.flush('{"GENERIC":{"OK":"Ok"}}');
+    await current;
+    expect(translate.instant('GENERIC.OK')).toBe('Ok');
+  });
+
+  it.each([
+    ['a missing file (no JSON body)', 'Not found', { status: 404, statusText: 'Not Found' }, 404, 0],
+    ['an error answer with a JSON body', '{"error":"SERVER_ERROR_TOKEN_EXPIRED"}', { status: 404, statusText: 'Not Found' }, 999, 1],
+    ['a server failure outside the seven statuses', '{}', { status: 502, statusText: 'Bad Gateway' }, 502, 0],
+  ])(
+    '%s: the interceptor handles it as any answer, and the language switch fails with what it left',
+    async (_case, body, answer, status, raised) => {
+      const { events, translate, backend } = setUp();
+      const current = firstValueFrom(translate.use('hu'));
+      backend.expectOne('assets/i18n/hu.json').flush(body, answer);
+      const failure = await current.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(HttpErrorResponse);
+      expect((failure as HttpErrorResponse).status).toBe(status);
+      expect(events.map((event) => event.response.status)).toEqual(raised ? [answer.status] : []);
+      expect(translate.getCurrentLang()).not.toBe('hu');
+    },
+  );
+
+  it('no answer at all reaches the switch as the failure without an answer', async () => {
+    const { translate, backend } = setUp();
+    const current = firstValueFrom(translate.use('en'));
+    backend.expectOne('assets/i18n/en.json').error(new ProgressEvent('error'));
+    await expect(current).rejects.toMatchObject({ status: -1 });
   });
 });

@@ -5,11 +5,11 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { CustomHttpHandlerService } from '../services/customhttphandler.service';
 import { FakeKeyValueStore } from './fake-key-value-store';
 
-/** The HTTP client on Angular's testing backend, behind the app's session interceptor with an empty store. */
-export function httpTestingProviders(): (Provider | EnvironmentProviders)[] {
+/** The HTTP client on Angular's testing backend, behind the app's session interceptor (by default with an empty store). */
+export function httpTestingProviders(handler = new CustomHttpHandlerService(new FakeKeyValueStore())): (Provider | EnvironmentProviders)[] {
   return [
     provideHttpClient(withInterceptorsFromDi()),
     provideHttpClientTesting(),
-    { provide: HTTP_INTERCEPTORS, useValue: new CustomHttpHandlerService(new FakeKeyValueStore()), multi: true },
+    { provide: HTTP_INTERCEPTORS, useValue: handler, multi: true },
   ];
 }

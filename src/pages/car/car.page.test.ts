@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 
 import { Device } from '../../models/device';
@@ -9,6 +10,7 @@ import { AppPlatform } from '../../platform/app-platform';
 import { AppSettingsPort } from '../../platform/app-settings.port';
 import { CallPort, CallResult } from '../../platform/call.port';
 import { ConversationPort } from '../../platform/conversation.port';
+import { InAppBrowserPort } from '../../platform/in-app-browser.port';
 import { KeyValueStore } from '../../platform/key-value-store.port';
 import { FixedPhoneBuild, PhoneBuild, PhoneBuildPort } from '../../platform/phone-build.port';
 import { SmsPort, SmsResult } from '../../platform/sms.port';
@@ -22,6 +24,7 @@ import { SMS_HISTORY_KEY, SmsHistoryService } from '../../services/sms-history.s
 import { SMS_SENDING_KEY, SmsSendingService } from '../../services/sms-sending.service';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { FakeConversation, FakePlatform } from '../../testing/fake-bridge';
+import { ionicDrawn } from '../../testing/ionic-drawn';
 import { Recorder } from '../../testing/recorder';
 import { CarPage } from './car.page';
 
@@ -72,11 +75,12 @@ interface Options {
   /** What the app's build may do itself (the Google Play build: neither). */
   build?: PhoneBuild;
   conversationFails?: boolean;
+  offline?: boolean;
 }
 
 const PLAY_BUILD: PhoneBuild = { send_sms: false, call_phone: false };
 
-function setUp(options: Options = {}) {
+function fakes(options: Options) {
   const recorder = new Recorder();
   /** What the phone was asked: every SMS send, composer hand-off, call, dialer and settings page. */
   const sent: string[][] = [];
@@ -102,81 +106,94 @@ function setUp(options: Options = {}) {
   const conversation = new FakeConversation();
   conversation.failing = options.conversationFails ?? false;
   store.failWrites = options.historyStoreFails ?? false;
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: AnalyticsService, useValue: recorder.analytics() },
-      { provide: NoticeService, useValue: recorder.notice() },
-      { provide: RootNavService, useValue: { ...recorder.rootNav(), pop: async () => void recorder.calls.push(['pop']) } },
-      { provide: AppPlatform, useValue: new FakePlatform(options.phone ?? true, options.platformName) },
-      { provide: DeviceLocalService, useValue: local },
-      { provide: DeviceApiService, useValue: deviceApi },
-      { provide: NetworkSerice, useValue: { is_offline: new BehaviorSubject(false) } },
-      { provide: ModalController, useValue: options.modals ?? {} },
-      { provide: KeyValueStore, useValue: store },
-      ...(options.build ? [{ provide: PhoneBuildPort, useValue: new FixedPhoneBuild(options.build) }] : []),
-      {
-        provide: SmsPort,
-        useValue: {
-          send: async (destination: string, text: string) => {
-            await options.smsAnswer?.();
-            if (options.smsFails) {
-              throw new Error('simulated_sms_failure');
-            }
-            sent.push([destination, text]);
-            return options.smsResult ?? 'sent';
-          },
-          compose: async (destination: string, text: string) => {
-            composed.push([destination, text]);
-            if (options.composeResult === 'fails') {
-              throw new Error('no messaging app');
-            }
-            return options.composeResult ?? 'handed';
-          },
+  const providers = [
+    { provide: AnalyticsService, useValue: recorder.analytics() },
+    { provide: RootNavService, useValue: { ...recorder.rootNav(), pop: async () => void recorder.calls.push(['pop']) } },
+    { provide: AppPlatform, useValue: new FakePlatform(options.phone ?? true, options.platformName) },
+    { provide: DeviceLocalService, useValue: local },
+    { provide: DeviceApiService, useValue: deviceApi },
+    { provide: NetworkSerice, useValue: { is_offline: new BehaviorSubject(options.offline ?? false) } },
+    { provide: ModalController, useValue: options.modals ?? {} },
+    { provide: InAppBrowserPort, useValue: {} },
+    { provide: KeyValueStore, useValue: store },
+    ...(options.build ? [{ provide: PhoneBuildPort, useValue: new FixedPhoneBuild(options.build) }] : []),
+    {
+      provide: SmsPort,
+      useValue: {
+        send: async (destination: string, text: string) => {
+          await options.smsAnswer?.();
+          if (options.smsFails) {
+            throw new Error('simulated_sms_failure');
+          }
+          sent.push([destination, text]);
+          return options.smsResult ?? 'sent';
+        },
+        compose: async (destination: string, text: string) => {
+          composed.push([destination, text]);
+          if (options.composeResult === 'fails') {
+            throw new Error('no messaging app');
+          }
+          return options.composeResult ?? 'handed';
         },
       },
-      { provide: AppSettingsPort, useValue: { open: async () => void handOffs.push(['settings']) } },
-      { provide: ConversationPort, useValue: conversation },
-      {
-        provide: CallPort,
-        useValue: {
-          call: async (number: string) => {
-            await options.callAnswer?.();
-            if (options.callFails) {
-              throw new Error('no dialer');
-            }
-            calls.push(number);
-            return options.callResult ?? 'started';
-          },
-          dial: async (number: string) => {
-            handOffs.push(['dialer', number]);
-            if (options.dialFails) {
-              throw new Error('no dialer');
-            }
-          },
+    },
+    { provide: AppSettingsPort, useValue: { open: async () => void handOffs.push(['settings']) } },
+    { provide: ConversationPort, useValue: conversation },
+    {
+      provide: CallPort,
+      useValue: {
+        call: async (number: string) => {
+          await options.callAnswer?.();
+          if (options.callFails) {
+            throw new Error('no dialer');
+          }
+          calls.push(number);
+          return options.callResult ?? 'started';
+        },
+        dial: async (number: string) => {
+          handOffs.push(['dialer', number]);
+          if (options.dialFails) {
+            throw new Error('no dialer');
+          }
         },
       },
-    ],
-  });
+    },
+  ];
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  return { providers, recorder, sent, composed, calls, handOffs, local, deviceApi, store, conversation };
+}
+
+function setUp(options: Options = {}) {
+  const { providers, ...made } = fakes(options);
+  TestBed.configureTestingModule({ providers: [...providers, { provide: NoticeService, useValue: made.recorder.notice() }] });
   const page = TestBed.runInInjectionContext(() => new CarPage());
   page.car = car();
   page.ngOnInit();
   page.ionViewWillEnter();
-  return {
-    page,
-    recorder,
-    sent,
-    composed,
-    calls,
-    handOffs,
-    local,
-    deviceApi,
-    store,
-    history: TestBed.inject(SmsHistoryService),
-    sending: TestBed.inject(SmsSendingService),
-    conversation,
+  return { page, ...made, history: TestBed.inject(SmsHistoryService), sending: TestBed.inject(SmsSendingService) };
+}
+
+/** The page on screen, with the real alerts of Ionic (the texts are the catalogue keys). */
+async function render(device: Device = car(), options: Options = {}) {
+  const { providers, ...made } = fakes(options);
+  TestBed.configureTestingModule({ providers: [provideTranslateService(), ...providers] });
+  // The editors' controller of the page itself, which its template never uses.
+  TestBed.overrideComponent(CarPage, { set: { providers: [{ provide: ModalController, useValue: options.modals ?? {} }] } });
+  const fixture = TestBed.createComponent(CarPage);
+  fixture.componentInstance.car = device;
+  fixture.detectChanges();
+  fixture.componentInstance.ionViewWillEnter();
+  const root = fixture.nativeElement as HTMLElement;
+  const drawn = async () => {
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await ionicDrawn(root);
   };
+  await drawn();
+  const texts = (selector: string, within: ParentNode = root) =>
+    [...within.querySelectorAll(selector)].map((element) => element.textContent?.trim());
+  return { page: fixture.componentInstance, root, drawn, texts, ...made };
 }
 
 /** The handler of the alert button with this text. */
@@ -699,8 +716,7 @@ describe('CarPage leaving the stack', () => {
     const dismiss = vi.fn(async () => false);
     const { page } = setUp({ modals: { getTop: async () => ({ dismiss }) } });
     page.ngOnDestroy();
-    await vi.waitFor(() => expect(dismiss).toHaveBeenCalledOnce());
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() => expect(vi.mocked(console.log).mock.calls.map(([line]) => line)).toContain('CarPage::closeEditors::Done::'));
     expect(dismiss).toHaveBeenCalledOnce();
   });
 });
@@ -738,5 +754,113 @@ describe('CarPage saving a new name', () => {
     expect(deviceApi.updateDeviceName).toHaveBeenCalledWith('7', 'Új név');
     expect(recorder.calls.map((call) => call.slice(0, 3))).toEqual(expected);
     expect(page.car.name).toBe('Új név');
+  });
+});
+
+describe('CarPage on screen', () => {
+  afterEach(() => {
+    document.querySelectorAll('ion-alert').forEach((alert) => alert.remove());
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  const tap = (element: Element | null) => (element as HTMLElement).click();
+  const dialog = async () => {
+    await vi.waitFor(() => expect(document.querySelector('ion-alert.hydrated .alert-button')).not.toBeNull());
+    return document.querySelector('ion-alert')!;
+  };
+  const closed = () => vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+
+  it.each([
+    ['commands, some active', car(), { empty: [], headers: ['Motor', 'Riasztó', 'Nyitás'] }],
+    ['commands, none active', { ...car(), pins: [{ id: 3, name: 'Ki', is_active: 0 }] }, { empty: [], headers: [] }],
+    ['an empty command list', { ...car(), pins: [] }, { empty: ['CAR_PAGE.COMMANDS.NO_ACTIVE_COMMANDS_YET'], headers: [] }],
+    ['no command list', { id: 8, name: 'Üres' }, { empty: ['CAR_PAGE.COMMANDS.NO_ACTIVE_COMMANDS_YET'], headers: [] }],
+  ])(
+    '%s: the no-commands text only without any command, the call button always, a header per active command',
+    async (_case, device, shown) => {
+      const { root, texts } = await render(device);
+      expect({ empty: texts('.no-commands'), headers: texts('.command-header h2') }).toEqual(shown);
+      expect(texts('ion-button.where-is-my-car')).toEqual(['CAR_PAGE.WHERE_IS_MY_CAR']);
+      expect(root.querySelectorAll('.commands .command-header').length).toBe(shown.headers.length);
+    },
+  );
+
+  it('a command: its actions by display name under its header; the handle and the information button (with a description only) on the header', async () => {
+    const { root, texts } = await render();
+    const commands = [...root.querySelectorAll('.command')];
+    expect(
+      commands.map((command) => ({
+        header: texts('.command-header h2', command),
+        actions: texts('ion-item.action', command),
+        info: command.querySelectorAll('.command-header ion-button.info').length,
+        handles: [command.querySelectorAll('.command-header ion-reorder').length, command.querySelectorAll('.actions ion-reorder').length],
+      })),
+    ).toEqual([
+      { header: ['Motor'], actions: [], info: 0, handles: [1, 0] },
+      { header: ['Riasztó'], actions: ['Be'], info: 1, handles: [1, 0] },
+      { header: ['Nyitás'], actions: ['Nyit'], info: 0, handles: [1, 0] },
+    ]);
+  });
+
+  it.each([
+    ['an own car, online', {}, {}, { remove: [], edit: ['GENERIC.EDIT'] }],
+    ['an added car, online', { is_local: true }, {}, { remove: ['CAR_PAGE.REMOVE_BUTTON'], edit: ['GENERIC.EDIT'] }],
+    ['an added car, offline', { is_local: true }, { offline: true }, { remove: ['CAR_PAGE.REMOVE_BUTTON'], edit: [] }],
+  ])('%s: the remove button for an added car only, Edit online only', async (_case, extra, options, shown) => {
+    const { texts } = await render({ ...car(), ...extra }, options);
+    expect({ remove: texts('ion-footer ion-button.remove'), edit: texts('ion-header ion-button.edit') }).toEqual(shown);
+  });
+
+  it('a segment shows its content and hides the others', async () => {
+    const { page, root, drawn } = await render();
+    const shown = () =>
+      [...root.querySelectorAll<HTMLElement>('ion-content > section')].filter((section) => !section.hidden).map((s) => s.className);
+    expect(shown()).toEqual(['commands']);
+    page.segmentChanged({ value: 'information' });
+    await drawn();
+    expect(shown()).toEqual(['information']);
+    expect(root.querySelector('section.information car-component')).not.toBeNull();
+  });
+
+  it('a tap on an action row opens its PIN dialog; Send with a PIN sends the PIN and the code to the action number', async () => {
+    const { root, sent } = await render();
+    tap(root.querySelector('ion-item.action'));
+    const alert = await dialog();
+    expect(alert.querySelector('.alert-title')?.textContent).toBe('Riasztó:Be');
+    const input = alert.querySelector('input')!;
+    input.value = '1234';
+    input.dispatchEvent(new Event('input'));
+    tap(alert.querySelector('.alert-button:not(.alert-button-role-cancel)'));
+    await vi.waitFor(() => expect(sent).toEqual([['+36301234567', '1234ALARM1']]));
+  });
+
+  it('Cancel with a PIN typed closes the dialog and does nothing else', async () => {
+    const { root, sent, composed, recorder, store } = await render();
+    const storedBefore = JSON.stringify([...store.entries]);
+    const typeInto = (alert: Element, pin: string) => {
+      const input = alert.querySelector('input')!;
+      input.value = pin;
+      input.dispatchEvent(new Event('input'));
+    };
+    tap(root.querySelector('ion-item.action'));
+    const cancelled = await dialog();
+    typeInto(cancelled, '1234');
+    tap(cancelled.querySelector('.alert-button-role-cancel'));
+    await closed();
+    expect({ calls: recorder.calls, stored: JSON.stringify([...store.entries]) }).toEqual({ calls: [], stored: storedBefore });
+    // The next dialog's SMS goes the same way: had the cancelled one sent anything, it would be there before it.
+    tap(root.querySelector('ion-item.action'));
+    const next = await dialog();
+    typeInto(next, '5678');
+    tap(next.querySelector('.alert-button:not(.alert-button-role-cancel)'));
+    await vi.waitFor(() => expect(sent.length).toBeGreaterThan(0));
+    expect({ sent, composed }).toEqual({ sent: [['+36301234567', '5678ALARM1']], composed: [] });
+  });
+
+  it('a tap on "Where is my car?" calls the car\'s number', async () => {
+    const { root, calls } = await render();
+    tap(root.querySelector('ion-button.where-is-my-car'));
+    await vi.waitFor(() => expect(calls).toEqual(['+36301234567']));
   });
 });

@@ -159,6 +159,7 @@ export class CarPage implements OnInit, OnDestroy {
       for (let top = await this.modals.getTop(); top && (await top.dismiss()); top = await this.modals.getTop()) {
         log('CarPage::closeEditors::Closed::');
       }
+      log('CarPage::closeEditors::Done::');
     } catch (failure) {
       logError('CarPage::closeEditors::Failure::', failure);
     }

@@ -47,12 +47,16 @@ function setUp(answer: () => Promise<LoginResult | undefined>) {
   return { page, recorder, store, handler, sent };
 }
 
-async function submit(page: LoginPage, username: string, password: string): Promise<void> {
+/** Presses Login with these fields and waits until the login has ended in `last`, the final call of its outcome. */
+async function submit(page: LoginPage, recorder: Recorder, username: string, password: string, last: unknown[]): Promise<void> {
   page.login.set({ username, password });
   page.onLogin();
-  await vi.waitFor(() => undefined);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await vi.waitFor(() => expect(recorder.calls.at(-1)?.slice(0, last.length)).toEqual(last));
 }
+
+const SHOWN = ['setRoot', CarsPage];
+const HANDLED = ['gae', 'error', 'login'];
+const FAILED = ['errorAlert', 'GENERIC.TOAST.USER_LOGIN_ERROR'];
 
 describe('LoginPage', () => {
   afterEach(() => {
@@ -65,16 +69,19 @@ describe('LoginPage', () => {
     ['demo@kelvo.hu', ''],
     ['', 'pw'],
   ])('with %j / %j sends nothing and shows the hints', async (username, password) => {
-    const { page, sent, recorder } = setUp(async () => ({}));
-    await submit(page, username, password);
-    expect(sent).toEqual([]);
+    const { page, sent, recorder } = setUp(async () => ({ Token: { token: 'TOKEN-1', userid: 5 } }));
+    page.login.set({ username, password });
+    page.onLogin();
     expect(page.submitted()).toBe(true);
-    expect(recorder.calls).toEqual([]);
+    // The next press, with both fields, is the first to send anything.
+    await submit(page, recorder, 'demo@kelvo.hu', 'Secret-1', SHOWN);
+    expect(sent).toEqual([['demo@kelvo.hu', 'Secret-1']]);
+    expect(recorder.calls.map((call) => call[0])).toEqual(['gauid', 'gae', 'setToken', 'toast', 'setRoot']);
   });
 
   it('an accepted login: user id, event, token, toast, empty form, then the car list, in this order', async () => {
     const { page, recorder, store, sent } = setUp(async () => ({ Token: { token: 'TOKEN-1', userid: 5 } }));
-    await submit(page, '  demo@kelvo.hu', 'Secret-1');
+    await submit(page, recorder, '  demo@kelvo.hu', 'Secret-1', SHOWN);
     expect(sent).toEqual([['  demo@kelvo.hu', 'Secret-1']]);
     expect(recorder.calls).toEqual([
       ['gauid', 'user_5'],
@@ -117,7 +124,7 @@ describe('LoginPage', () => {
   it('a failure the shell reported (999): only the error event; the fields keep what was typed', async () => {
     const failure = new HttpErrorResponse({ status: 999, url: LOGIN_URL, error: '{"error":"SERVER_ERROR_INVALID_DATA"}' });
     const { page, recorder } = setUp(() => Promise.reject(failure));
-    await submit(page, 'demo@kelvo.hu', 'Secret-1');
+    await submit(page, recorder, 'demo@kelvo.hu', 'Secret-1', HANDLED);
     expect(recorder.calls.map((call) => call.slice(0, 3))).toEqual([['gae', 'error', 'login']]);
     expect(page.login()).toEqual({ username: 'demo@kelvo.hu', password: 'Secret-1' });
     expect(page.submitted()).toBe(true);
@@ -130,7 +137,7 @@ describe('LoginPage', () => {
     ['an answer with an empty token', async () => ({ Token: { token: '', userid: 5 } })],
   ])('%s: the error event, the page alert, the fields emptied', async (_case, answer) => {
     const { page, recorder, store } = setUp(answer as () => Promise<LoginResult | undefined>);
-    await submit(page, 'demo@kelvo.hu', 'Secret-1');
+    await submit(page, recorder, 'demo@kelvo.hu', 'Secret-1', FAILED);
     expect(recorder.of('gae').map((call) => call.slice(1, 3))).toEqual([['error', 'login']]);
     expect(recorder.of('errorAlert')).toEqual([['errorAlert', 'GENERIC.TOAST.USER_LOGIN_ERROR']]);
     expect(recorder.of('setRoot')).toEqual([]);
@@ -141,14 +148,14 @@ describe('LoginPage', () => {
 
   it('never puts the password into the error label', async () => {
     const { page, recorder } = setUp(() => Promise.reject(new HttpErrorResponse({ status: 999, url: LOGIN_URL })));
-    await submit(page, 'demo@kelvo.hu', 'Secret-1');
+    await submit(page, recorder, 'demo@kelvo.hu', 'Secret-1', HANDLED);
     expect(JSON.stringify(recorder.calls)).not.toContain('Secret-1');
   });
 
   it('a token that cannot be stored: the page alert; the token is in force for this run', async () => {
     const { page, recorder, store, handler } = setUp(async () => ({ Token: { token: 'TOKEN-1', userid: 5 } }));
     store.failWrites = true;
-    await submit(page, 'demo@kelvo.hu', 'Secret-1');
+    await submit(page, recorder, 'demo@kelvo.hu', 'Secret-1', FAILED);
     expect(recorder.of('errorAlert')).toEqual([['errorAlert', 'GENERIC.TOAST.USER_LOGIN_ERROR']]);
     expect(recorder.of('setRoot')).toEqual([]);
     expect(handler.token).toBe('TOKEN-1');
