@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { FIAT, SUZUKI, addCar, alertBox, closeAlert, enterAsGuest, logIn, pullToRefresh } from './journeys';
+import { DEMO, FIAT, SUZUKI, addCar, alertBox, closeAlert, enterAsGuest, logIn, pullToRefresh } from './journeys';
 
 test.describe('car list', () => {
   test('a guest adds a car by number and PIN; it is there after a restart', async ({ page, stand, consoleLines }) => {
@@ -200,6 +200,34 @@ test.describe('car list', () => {
     expect(await lists()).toBe(1);
     await pullToRefresh(page);
     await expect.poll(lists).toBe(2);
+  });
+
+  test("after a pull, the lists show what the server says now: a renamed car, a car more; an added car keeps this phone's name", async ({
+    page,
+    stand,
+  }) => {
+    await page.goto('/');
+    await logIn(page);
+    await addCar(page, SUZUKI.phone, SUZUKI.pin);
+    const own = page.locator('page-cars .own-cars ion-item');
+    const added = page.locator('page-cars .added-cars ion-item');
+    await expect(own).toHaveText(['Családi Škoda', 'Céges Ügyfél autó', 'Öreg Lada']);
+    await expect(added).toHaveText([SUZUKI.name]);
+
+    const refreshes = async () => (await stand.requests()).filter((request) => request.v1 === '/devices/401').length;
+    const refreshedBefore = await refreshes();
+    await stand.changeCar(101, { name: 'Átnevezett Škoda' });
+    await stand.changeCar(301, { owner: DEMO.username });
+    await stand.changeCar(401, { name: 'Bérelt Suzuki 2' });
+    await pullToRefresh(page);
+    await expect(own).toHaveText(['Átnevezett Škoda', 'Céges Ügyfél autó', 'Öreg Lada', 'Régi Opel']);
+    // The added cars are refreshed after the own ones, under the same loading overlay.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await refreshes()).toBe(refreshedBefore + 1);
+    // The name of an added car is this phone's.
+    await expect(added).toHaveText([SUZUKI.name]);
+    await own.filter({ hasText: 'Átnevezett Škoda' }).click();
+    await expect(page.locator('page-car ion-title')).toHaveText('Átnevezett Škoda');
   });
 
   test('a stored car list that is not JSON: the list alert, and the stored text is kept', async ({ page, stand }) => {

@@ -153,6 +153,11 @@ export class StandIn {
     return this.post('/__control/car-pin', { id, pin_code: pinCode });
   }
 
+  /** Changes a car on the server as the service might meanwhile: a new name, one more account that owns it. */
+  changeCar(id: number | string, change: { name?: string; owner?: string }): Promise<unknown> {
+    return this.post('/__control/car', { id, ...change });
+  }
+
   setNetwork(connected: boolean): Promise<unknown> {
     return this.post('/__sim/network', { connected });
   }

@@ -168,6 +168,33 @@ describe('POST /__control/car-pin', () => {
   }
 });
 
+describe('POST /__control/car', () => {
+  const listed = async () => ((await server.api('/devices/list', { token: await server.login() })).json as Device[]).map((car) => car.name);
+
+  it("renames a car and gives it to an account, at the end of the account's list, until the next reset", async () => {
+    const answer = await server.call('/__control/car', { id: 101, name: 'Átnevezett Škoda' });
+    assert.deepEqual(answer.json, { id: '101', name: 'Átnevezett Škoda', owners: [DEMO.username] });
+    const given = await server.call('/__control/car', { id: 301, owner: DEMO.username });
+    assert.deepEqual(given.json, { id: '301', name: 'Régi Opel', owners: [DEMO.username, 'inaktiv@kelvo.hu'] });
+    await server.call('/__control/car', { id: 301, owner: DEMO.username });
+    assert.deepEqual(await listed(), ['Átnevezett Škoda', 'Céges Ügyfél autó', 'Öreg Lada', 'Régi Opel']);
+    await server.call('/__control/reset', {});
+    assert.deepEqual(await listed(), ['Családi Škoda', 'Céges Ügyfél autó', 'Öreg Lada']);
+  });
+
+  for (const body of [
+    { id: 999, name: 'X' },
+    { id: 101, name: '' },
+    { id: 101, name: 7 },
+    { id: 101, owner: 'senki@kelvo.hu' },
+    { name: 'X' },
+  ]) {
+    it(`refuses ${JSON.stringify(body)} with 400`, async () => {
+      assert.equal((await server.call('/__control/car', body)).status, 400);
+    });
+  }
+});
+
 describe('POST /__control/reset', () => {
   it('reseeds the data and clears sessions, the request log and the fail rules', async () => {
     const token = await server.login();

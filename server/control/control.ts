@@ -1,13 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { JsonObject } from '../data/json.ts';
+import { sameId } from '../data/records.ts';
 import { serveEndpoint, type Endpoints } from '../http/json-endpoints.ts';
 import type { ServerState } from '../state.ts';
 import { parseFailRule } from './fail-queue.ts';
 
 export const CONTROL_PREFIX = '/__control/';
 
-/** The tests' control interface: reset, fail and delay rules, the request log, expiry, account switches, car PIN codes. */
+/** The tests' control interface: reset, fail and delay rules, the request log, expiry, account switches, car PIN codes, car changes. */
 export function controlEndpoints(state: ServerState): Endpoints {
   return {
     'POST reset': () => {
@@ -23,6 +24,7 @@ export function controlEndpoints(state: ServerState): Endpoints {
     'POST expire': (body) => expire(state, body),
     'POST user': (body) => setUserActive(state, body),
     'POST car-pin': (body) => setCarPin(state, body),
+    'POST car': (body) => changeCar(state, body),
     'GET state': () => describe(state),
   };
 }
@@ -71,6 +73,26 @@ function setCarPin(state: ServerState, { id, pin_code: pinCode }: JsonObject): {
   }
   car.pinCode = pinCode;
   return { id: String(car.device.id) };
+}
+
+/**
+ * Changes a car as the service itself might between two requests of the app: gives it a new `name`,
+ * and gives it to the account `owner` (a user name) too, at the end of that account's car list.
+ */
+function changeCar(state: ServerState, { id, name, owner }: JsonObject): { id: string; name: string; owners: string[] } {
+  const car = typeof id === 'number' || typeof id === 'string' ? state.data.car(id) : undefined;
+  const account = typeof owner === 'string' ? state.data.accountByName(owner) : undefined;
+  if (!car || (name !== undefined && (typeof name !== 'string' || name === '')) || (owner !== undefined && !account)) {
+    throw new Error('expected {"id": <a known car>, "name"?: <a non-empty text>, "owner"?: <a known user>}');
+  }
+  if (typeof name === 'string') {
+    car.device.name = name;
+  }
+  if (account && !account.cars.some((carId) => sameId(car.device.id, carId))) {
+    account.cars.push(car.device.id);
+  }
+  const owners = state.data.accounts.filter((each) => each.cars.some((carId) => sameId(car.device.id, carId)));
+  return { id: String(car.device.id), name: String(car.device.name), owners: owners.map((each) => each.username) };
 }
 
 /** The state for debugging, without passwords, PIN codes or tokens. */
