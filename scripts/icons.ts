@@ -3,7 +3,7 @@
 // native projects, with @capacitor/assets. Run after changing the drawing: npm run icons.
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
@@ -17,6 +17,8 @@ const SIZES: [file: string, size: number][] = [
 ];
 
 const BACKGROUND = '#010101';
+/** The tool writes the manifest anew to name the launcher icons, which it names already. */
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 
 /** Icons and splash screens of android/ and ios/: the drawing centred on its own background colour. */
 function nativeAssets(): void {
@@ -24,11 +26,17 @@ function nativeAssets(): void {
   const sources = mkdtempSync(join(tmpdir(), 'tessaro-icons-'));
   try {
     copyFileSync(join(DIR, 'icon.svg'), join(sources, 'logo.svg'));
+    const manifest = readFileSync(MANIFEST, 'utf8');
     const colours = ['iconBackgroundColor', 'iconBackgroundColorDark', 'splashBackgroundColor', 'splashBackgroundColorDark'];
     const args = ['generate', '--android', '--ios', '--assetPath', relative(process.cwd(), sources)];
     const run = spawnSync('capacitor-assets', [...args, ...colours.flatMap((name) => [`--${name}`, BACKGROUND])], { stdio: 'inherit' });
     if (run.status !== 0) {
       throw new Error(`@capacitor/assets failed (exit code ${run.status})`);
+    }
+    // Written the same but for its line breaks: the manifest stays as it is in the repository.
+    const collapsed = (xml: string) => xml.replace(/\s+/g, ' ');
+    if (collapsed(readFileSync(MANIFEST, 'utf8')) === collapsed(manifest)) {
+      writeFileSync(MANIFEST, manifest);
     }
   } finally {
     rmSync(sources, { recursive: true, force: true });

@@ -336,16 +336,15 @@ describe('the native projects after cap sync', () => {
     });
     assert.equal(build.status, 0, `production build failed:\n${build.stdout}${build.stderr}`);
     renameSync(join(work, 'build/browser'), join(work, 'www'));
-    // The CLI needs Node 22: the one the `node` dev dependency installs, whatever node runs the tests.
-    const sync = spawnSync(
-      join(ROOT, 'node_modules/node/bin/node'),
-      [join(ROOT, 'tools/capacitor/node_modules/@capacitor/cli/bin/capacitor'), 'sync'],
-      {
-        cwd: work,
-        encoding: 'utf8',
-        env: { ...process.env, CI: '1' },
-      },
-    );
+    // The README's command: the CLI of tools/capacitor on the Node 22 that the `node` dev dependency
+    // puts first on the scripts' PATH, whatever node runs the tests.
+    mkdirSync(join(work, 'tools'));
+    symlinkSync(join(ROOT, 'tools/capacitor'), join(work, 'tools/capacitor'), 'dir');
+    const sync = spawnSync('npm', ['run', 'cap', '--', 'sync'], {
+      cwd: work,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1' },
+    });
     output = `${sync.stdout}${sync.stderr}`;
     assert.equal(sync.status, 0, `cap sync failed:\n${output}`);
   });
