@@ -11,6 +11,8 @@ if (!process.env['TEST_WORKER_INDEX']) {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The phone build has its own layer (playwright.phone.config.ts).
+  testIgnore: 'phone/**',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
   // Waits end as soon as their state is reached; these ceilings only have to hold on a machine busy with other suites.

@@ -1,0 +1,43 @@
+import { CordovaModel, type CordovaCallback } from '../native-side';
+import { DENIED, type Phone } from '../phone';
+
+const CALL_PHONE = 'android.permission.CALL_PHONE';
+/** CFCallNumber.java:20 PERMISSION_DENIED_ERROR. */
+const PERMISSION_DENIED_ERROR = 20;
+
+/** call-number as patched (patches/): CFCallNumber.java starts the call, CFCallNumber.m opens the tel: address. */
+export class CallNumberModel extends CordovaModel {
+  readonly service = 'CallNumber';
+
+  constructor(private readonly phone: Phone) {
+    super();
+  }
+
+  exec(_action: string, args: unknown[], callback: CordovaCallback): void {
+    const [number] = args as [string, boolean];
+    if (this.phone.platform === 'ios') {
+      // CFCallNumber.m:141-153: canOpenURL first, then the result from the completion of the open.
+      if (!this.phone.switches.telephony) {
+        callback.error('NoFeatureCallSupported');
+        return;
+      }
+      this.phone.record('call', { number });
+      callback.success();
+      return;
+    }
+    // CFCallNumber.java:35-39: a phone without telephony is told so before any permission prompt.
+    if (!this.phone.switches.telephony) {
+      callback.error('NoFeatureCallSupported');
+      return;
+    }
+    // CFCallNumber.java:40-44, :49-62: CALL_PHONE asked for when not granted; any denial refuses.
+    const results = this.phone.granted.has(CALL_PHONE) ? [] : this.phone.requestPermission(CALL_PHONE, this.phone.switches.callPermission);
+    if (results.some((result) => result === DENIED)) {
+      callback.error(PERMISSION_DENIED_ERROR);
+      return;
+    }
+    // CFCallNumber.java:64-85: ACTION_CALL to the number, `#` escaped; success once the activity started.
+    this.phone.record('call', { number: number.replace(/#/g, '%23') });
+    callback.success();
+  }
+}
