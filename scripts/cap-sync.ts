@@ -40,11 +40,15 @@ export function syncCopy(www: string, work: string): SyncedProjects {
   }
   symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'), 'dir');
   cpSync(www, join(work, 'www'), { recursive: true });
-  const sync = spawnSync(join(ROOT, 'node_modules/node/bin/node'), [join(ROOT, 'tools/capacitor/node_modules/@capacitor/cli/bin/capacitor'), 'sync'], {
-    cwd: work,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1' },
-  });
+  const sync = spawnSync(
+    join(ROOT, 'node_modules/node/bin/node'),
+    [join(ROOT, 'tools/capacitor/node_modules/@capacitor/cli/bin/capacitor'), 'sync'],
+    {
+      cwd: work,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1' },
+    },
+  );
   const output = `${sync.stdout}${sync.stderr}`;
   if (sync.status !== 0) {
     throw new Error(`cap sync failed:\n${output}`);

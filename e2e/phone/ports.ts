@@ -20,7 +20,12 @@ export const PORT_CALLS: Readonly<Record<string, readonly string[]>> = {
   'phone-splash-screen.ts': ['SplashScreen.hide'],
   'phone-device-identity.ts': ['Device.getId'],
   'phone-network-status.ts': ['Network.getStatus', 'Network.addListener:networkStatusChange'],
-  'phone-analytics-tracker.ts': ['FirebaseAnalytics.setEnabled', 'FirebaseAnalytics.setCurrentScreen', 'FirebaseAnalytics.logEvent', 'FirebaseAnalytics.setUserId'],
+  'phone-analytics-tracker.ts': [
+    'FirebaseAnalytics.setEnabled',
+    'FirebaseAnalytics.setCurrentScreen',
+    'FirebaseAnalytics.logEvent',
+    'FirebaseAnalytics.setUserId',
+  ],
   'secure-key-value-store.ts': ['SecureStorage.internalGetItem', 'SecureStorage.internalSetItem', 'SecureStorage.internalRemoveItem'],
   'clear-after-install.ts': ['SecureStorage.internalClearItemsWithPrefix'],
   'phone-install-marker.ts': ['Preferences.get', 'Preferences.set'],
@@ -67,7 +72,9 @@ export function unreachedPorts(dir: string, testFiles: readonly string[]): strin
   const made = new Set(runs.flatMap((run) => run.calls));
   const files = readdirSync(PHONE_DIR).filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'));
   return [
-    ...files.filter((file) => !(file in PORT_CALLS) && !NOT_PORTS.includes(file)).map((file) => `${file}: neither a port of the table nor a helper`),
+    ...files
+      .filter((file) => !(file in PORT_CALLS) && !NOT_PORTS.includes(file))
+      .map((file) => `${file}: neither a port of the table nor a helper`),
     ...Object.entries(PORT_CALLS).flatMap(([file, calls]) =>
       calls.filter((call) => !made.has(call)).map((call) => `${file}: no journey made ${call}`),
     ),

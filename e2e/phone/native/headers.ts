@@ -14,9 +14,13 @@ const CAPACITOR_ANDROID = join(ROOT, 'node_modules/@capacitor/android/capacitor/
 const CAPACITOR_IOS = join(ROOT, 'node_modules/@capacitor/ios/Capacitor/Capacitor');
 
 /** Bridge.java registerAllPlugins: these four before the app's own. */
-const ANDROID_BUILT_IN = ['CapacitorCookies', 'WebView', 'CapacitorHttp', 'SystemBars'].map((name) => join(CAPACITOR_ANDROID, 'plugin', `${name}.java`));
+const ANDROID_BUILT_IN = ['CapacitorCookies', 'WebView', 'CapacitorHttp', 'SystemBars'].map((name) =>
+  join(CAPACITOR_ANDROID, 'plugin', `${name}.java`),
+);
 /** CapacitorBridge.swift registerPlugins: these five before the app's own. */
-const IOS_BUILT_IN = ['CapacitorHttp', 'Console', 'WebView', 'CapacitorCookies', 'SystemBars'].map((name) => join(CAPACITOR_IOS, 'Plugins', `${name}.swift`));
+const IOS_BUILT_IN = ['CapacitorHttp', 'Console', 'WebView', 'CapacitorCookies', 'SystemBars'].map((name) =>
+  join(CAPACITOR_IOS, 'Plugins', `${name}.swift`),
+);
 /** JSExport.swift createPluginHeader: every iOS plugin announces these first. */
 const IOS_BASE_METHODS = [
   { name: 'addListener' },
@@ -26,7 +30,11 @@ const IOS_BASE_METHODS = [
   { name: 'requestPermissions', rtype: 'promise' },
 ];
 
-const RETURN_TYPES: Readonly<Record<string, string | undefined>> = { RETURN_PROMISE: 'promise', RETURN_CALLBACK: 'callback', RETURN_NONE: undefined };
+const RETURN_TYPES: Readonly<Record<string, string | undefined>> = {
+  RETURN_PROMISE: 'promise',
+  RETURN_CALLBACK: 'callback',
+  RETURN_NONE: undefined,
+};
 
 /** The `@PluginMethod` methods of a Java class, with the return type the annotation names (promise by default). */
 function javaMethods(source: string): PluginHeader['methods'] {
@@ -72,7 +80,9 @@ function filesUnder(folder: string): string[] {
 function iosHeader(objcName: string, files: readonly string[]): PluginHeader | undefined {
   for (const file of files) {
     const source = readFileSync(file, 'utf8');
-    const swift = new RegExp(`@objc\\(${objcName}\\)[\\s\\S]*?jsName\\s*=\\s*"([^"]+)"[\\s\\S]*?pluginMethods[^=]*=\\s*\\[([\\s\\S]*?)\\]`).exec(source);
+    const swift = new RegExp(
+      `@objc\\(${objcName}\\)[\\s\\S]*?jsName\\s*=\\s*"([^"]+)"[\\s\\S]*?pluginMethods[^=]*=\\s*\\[([\\s\\S]*?)\\]`,
+    ).exec(source);
     const objc = new RegExp(`CAP_PLUGIN\\(${objcName},\\s*"([^"]+)",([\\s\\S]*?)\\n\\)`).exec(source);
     const [jsName, body] = swift ? [swift[1], swift[2]] : objc ? [objc[1], objc[2]] : [];
     if (jsName === undefined || body === undefined) {
@@ -81,8 +91,14 @@ function iosHeader(objcName: string, files: readonly string[]): PluginHeader | u
     // CAPPluginMethod(name:returnType:), or CAPPluginMethod.swift's `.init(#selector(name), returnType: .promise)` (promise by default).
     const methods = swift
       ? [
-          ...[...body.matchAll(/CAPPluginMethod\(name:\s*"(\w+)",\s*returnType:\s*CAPPluginReturn(\w+)\)/g)].map(([, name, type]) => [name, type]),
-          ...[...body.matchAll(/\.init\(#selector\((\w+)\)(?:,\s*returnType:\s*\.(\w+))?\)/g)].map(([, name, type]) => [name, type ?? 'promise']),
+          ...[...body.matchAll(/CAPPluginMethod\(name:\s*"(\w+)",\s*returnType:\s*CAPPluginReturn(\w+)\)/g)].map(([, name, type]) => [
+            name,
+            type,
+          ]),
+          ...[...body.matchAll(/\.init\(#selector\((\w+)\)(?:,\s*returnType:\s*\.(\w+))?\)/g)].map(([, name, type]) => [
+            name,
+            type ?? 'promise',
+          ]),
         ]
       : [...body.matchAll(/CAP_PLUGIN_METHOD\((\w+),\s*CAPPluginReturn(\w+)\)/g)].map(([, name, type]) => [name, type]);
     return {
@@ -106,7 +122,11 @@ export function iosHeaders(configJson: string): PluginHeader[] {
     return iosHeader(objcName, [file]);
   });
   const sources = readdirSync(join(ROOT, 'node_modules'), { withFileTypes: true })
-    .flatMap((entry) => (entry.name.startsWith('@') ? readdirSync(join(ROOT, 'node_modules', entry.name)).map((name) => `${entry.name}/${name}`) : [entry.name]))
+    .flatMap((entry) =>
+      entry.name.startsWith('@')
+        ? readdirSync(join(ROOT, 'node_modules', entry.name)).map((name) => `${entry.name}/${name}`)
+        : [entry.name],
+    )
     .map((name) => join(ROOT, 'node_modules', name, 'ios'))
     .filter((folder) => existsSync(folder))
     .flatMap(filesUnder)
@@ -150,13 +170,15 @@ export function cordovaServices(platform: Platform): CordovaService[] {
       const xml = readFileSync(join(folder, 'plugin.xml'), 'utf8');
       const section = new RegExp(`<platform name="${platform}">([\\s\\S]*?)</platform>`).exec(xml)?.[1] ?? '';
       const sources = [...section.matchAll(/<source-file src="([^"]+)"/g)].map((match) => join(folder, match[1]));
-      return [...section.matchAll(/<feature name="(\w+)">\s*<param name="(?:android|ios)-package" value="([\w.]+)"/g)].map(([, service, pkg]) => {
-        const className = pkg.split('.').at(-1)!;
-        const source = sources.find((file) => file.endsWith(`/${className}.${platform === 'android' ? 'java' : 'm'}`));
-        if (!source) {
-          throw new Error(`${service}: no ${platform} source for ${pkg}`);
-        }
-        return { service, source, actions: cordovaActions(platform, readFileSync(source, 'utf8')) };
-      });
+      return [...section.matchAll(/<feature name="(\w+)">\s*<param name="(?:android|ios)-package" value="([\w.]+)"/g)].map(
+        ([, service, pkg]) => {
+          const className = pkg.split('.').at(-1)!;
+          const source = sources.find((file) => file.endsWith(`/${className}.${platform === 'android' ? 'java' : 'm'}`));
+          if (!source) {
+            throw new Error(`${service}: no ${platform} source for ${pkg}`);
+          }
+          return { service, source, actions: cordovaActions(platform, readFileSync(source, 'utf8')) };
+        },
+      );
     });
 }

@@ -1,32 +1,41 @@
 import type { ClickEvent, SetOptions } from '@capawesome/capacitor-app-shortcuts';
 
 import { QuickAction } from '../../models/quick-action';
+import { pluginProxy } from '../../testing/plugin-proxy';
 import { AppShortcutsApi, PhoneQuickActions } from './phone-quick-actions';
 
-/** The plugin as the app uses it: what it was asked, and its click listeners. */
+/**
+ * The plugin as the app uses it, a proxy as Capacitor's is (a promise resolved with it never settles):
+ * what it was asked, and its click listeners.
+ */
 function fakePlugin() {
   const calls: unknown[] = [];
   const listeners = new Set<(event: ClickEvent) => void>();
-  const plugin: AppShortcutsApi = {
+  const plugin = pluginProxy<AppShortcutsApi>('AppShortcuts', {
     set: async (options: SetOptions) => void calls.push(['set', options]),
     clear: async () => void calls.push(['clear']),
     addListener: async (_event: 'click', listener: (event: ClickEvent) => void) => {
       listeners.add(listener);
       return { remove: async () => void listeners.delete(listener) };
     },
+  });
+  return {
+    module: async () => ({ AppShortcuts: plugin }),
+    calls,
+    listeners,
+    click: (shortcutId: string) => listeners.forEach((listener) => listener({ shortcutId })),
   };
-  return { plugin, calls, listeners, click: (shortcutId: string) => listeners.forEach((listener) => listener({ shortcutId })) };
 }
 
 const ACTIONS: QuickAction[] = [{ id: '{"car":101}', title: 'Élesítés', subtitle: 'Családi Škoda' }];
 
 describe('phone quick actions', () => {
   it.each([
-    ['android', 'Családi Škoda: Élesítés'],
+    ['android', 'Élesítés – Családi Škoda'],
     ['ios', 'Családi Škoda'],
   ])('%s: sets the shortcuts with the labels the platform shows, and clears them for none', async (platform, description) => {
-    const { plugin, calls } = fakePlugin();
-    const port = new PhoneQuickActions(async () => plugin, platform);
+    const { module, calls } = fakePlugin();
+    const port = new PhoneQuickActions(module, platform);
     await port.set(ACTIONS);
     await port.set([]);
     expect(calls).toEqual([
@@ -41,9 +50,9 @@ describe('phone quick actions', () => {
   });
 
   it('hands on each chosen id while subscribed, and stops listening after', async () => {
-    const { plugin, listeners, click } = fakePlugin();
+    const { module, listeners, click } = fakePlugin();
     const chosen: string[] = [];
-    const subscription = new PhoneQuickActions(async () => plugin, 'android').chosen().subscribe((id) => chosen.push(id));
+    const subscription = new PhoneQuickActions(module, 'android').chosen().subscribe((id) => chosen.push(id));
     await vi.waitFor(() => expect(listeners.size).toBe(1));
     click('a');
     click('b');
