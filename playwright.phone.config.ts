@@ -11,6 +11,8 @@ if (!process.env['TEST_WORKER_INDEX']) {
 export default defineConfig({
   testDir: 'e2e/phone',
   testMatch: '**/*.test.ts',
+  // Beside the browser tests' results, which their own run clears.
+  outputDir: 'test-results/phone',
   globalSetup: './e2e/phone/global-setup.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,

@@ -74,14 +74,30 @@ async function browserTests(): Promise<Count> {
   mkdirSync('test-results', { recursive: true });
   const report = join('test-results', 'e2e.json');
   const { code } = await run('npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: report });
-  let count: Count | undefined;
+  return settle('browser tests', playwrightCount(report), code);
+}
+
+/** The passed and failed tests of a Playwright JSON report; an error outside the tests (a global teardown's) counts as one failure. */
+function playwrightCount(report: string): Count | undefined {
   try {
-    const stats = (JSON.parse(readFileSync(report, 'utf8')) as { stats: Record<string, number> }).stats;
-    count = { passed: (stats['expected'] ?? 0) + (stats['flaky'] ?? 0), failed: stats['unexpected'] ?? 0 };
+    const { stats, errors } = JSON.parse(readFileSync(report, 'utf8')) as { stats: Record<string, number>; errors?: unknown[] };
+    return { passed: (stats['expected'] ?? 0) + (stats['flaky'] ?? 0), failed: (stats['unexpected'] ?? 0) + (errors?.length ?? 0) };
   } catch {
-    count = undefined;
+    return undefined;
   }
-  return settle('browser tests', count, code);
+}
+
+/** The production build synced into the native projects, run on Capacitor's bridge with a stand-in native side. */
+async function phoneTests(): Promise<Count> {
+  const build = await run('npx', ['ng', 'build', '--configuration', 'production']);
+  if (build.code !== 0) {
+    return settle('production build', undefined, build.code);
+  }
+  const report = join('test-results', 'phone.json');
+  const { code } = await run('npx', ['playwright', 'test', '--config', 'playwright.phone.config.ts', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: report,
+  });
+  return settle('phone build tests', playwrightCount(report), code);
 }
 
 async function main(): Promise<void> {
@@ -91,7 +107,7 @@ async function main(): Promise<void> {
     console.log('0 passed, 1 failed');
     process.exit(1);
   }
-  const layers = [await unitTests(), await serverTests(), await browserTests()];
+  const layers = [await unitTests(), await serverTests(), await browserTests(), await phoneTests()];
   const passed = layers.reduce((sum, layer) => sum + layer.passed, 0);
   const failed = layers.reduce((sum, layer) => sum + layer.failed, 0);
   console.log(`\n${passed} passed, ${failed} failed`);

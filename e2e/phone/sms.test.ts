@@ -1,0 +1,112 @@
+import { alertBox, closeAlert, logIn, openCar, sendAction } from '../journeys';
+import { expect, test } from './fixtures';
+import type { PhoneSwitches } from './native/phone';
+import { FAMILY_CAR, history, storedButHistory } from './phone-journeys';
+
+const SMS = '+36301234567 STOP1';
+const TEXT = '1234STOP1';
+
+test.describe('android: an SMS', () => {
+  test('sent at once: the "SMS sent" alert, the SMS once, recorded as sent; nothing else stored changes', async ({ launch, phone }) => {
+    const app = await launch();
+    await logIn(app.page);
+    await openCar(app.page, FAMILY_CAR);
+    const before = storedButHistory(phone.storedEntries());
+    await sendAction(app.page, 'Tiltás', '1234');
+    await expect(alertBox(app.page).locator('.alert-sub-title')).toHaveText('SMS elküldve!');
+    await closeAlert(app.page);
+    expect(phone.recordsOf('sms')).toEqual([{ kind: 'sms', to: '+36301234567', text: TEXT }]);
+    expect(await history(app.page)).toEqual([[SMS, 'Elküldve']]);
+    expect(storedButHistory(phone.storedEntries())).toEqual(before);
+  });
+
+  test('refused at its prompt: the refusal alert, then the same text handed to Messages once, never "sent"', async ({ launch, phone }) => {
+    phone.switches.smsPermission = 'refused-once';
+    const app = await launch();
+    await logIn(app.page);
+    await openCar(app.page, FAMILY_CAR);
+    const before = storedButHistory(phone.storedEntries());
+    await sendAction(app.page, 'Tiltás', '1234');
+    const alert = alertBox(app.page);
+    await expect(alert.locator('.alert-sub-title')).toHaveText('SMS küldése sikertelen!');
+    await expect(alert.locator('button')).toHaveText(['Vissza', 'Beállítások', 'Küldés az Üzenetekkel']);
+    await alert.locator('button', { hasText: 'Küldés az Üzenetekkel' }).click();
+    await expect(app.page.locator('ion-alert')).toHaveCount(0);
+    await expect
+      .poll(() => history(app.page))
+      .toEqual([
+        [SMS, 'Átadva az Üzeneteknek'],
+        [SMS, 'Nincs engedély'],
+      ]);
+    expect(phone.records.filter(({ kind }) => ['permission-prompt', 'permission-refused', 'composer', 'sms'].includes(kind))).toEqual([
+      { kind: 'permission-prompt', permission: 'android.permission.SEND_SMS' },
+      { kind: 'permission-refused', permission: 'android.permission.SEND_SMS', prompt: true },
+      { kind: 'composer', to: '+36301234567', text: TEXT },
+    ]);
+    expect(storedButHistory(phone.storedEntries())).toEqual(before);
+  });
+
+  // What the phone does, the alert's message (or none), and the permission prompts shown.
+  const failures: [string, Partial<PhoneSwitches>, string, number][] = [
+    [
+      'no telephony: said at once, without a permission prompt',
+      { telephony: false, smsPermission: 'refused-once' },
+      'Ez a készülék nem tud SMS-t küldeni.',
+      0,
+    ],
+    ['a result code of the SMS service other than OK (a rate limit)', { smsResultCode: 5 }, '', 1],
+  ];
+  for (const [name, switches, message, prompts] of failures) {
+    test(`${name}: the failure alert, nothing sent, recorded as failed`, async ({ launch, phone }) => {
+      Object.assign(phone.switches, switches);
+      const app = await launch();
+      await logIn(app.page);
+      await openCar(app.page, FAMILY_CAR);
+      await sendAction(app.page, 'Tiltás', '1234');
+      await expect(alertBox(app.page).locator('.alert-sub-title')).toHaveText('SMS küldése sikertelen!');
+      if (message) {
+        await expect(alertBox(app.page).locator('.alert-message')).toHaveText(message);
+      }
+      await closeAlert(app.page);
+      expect(phone.recordsOf('sms')).toEqual([]);
+      expect(phone.recordsOf('permission-prompt')).toHaveLength(prompts);
+      expect(await history(app.page)).toEqual([[SMS, 'Sikertelen']]);
+    });
+  }
+});
+
+test.describe('ios: an SMS through the composer', () => {
+  test.use({ platform: 'ios' });
+
+  const outcomes: [PhoneSwitches['composer'], string | undefined, string][] = [
+    ['sent', 'SMS elküldve!', 'Elküldve'],
+    ['cancelled', undefined, 'Megszakítva'],
+  ];
+  for (const [choice, alert, outcome] of outcomes) {
+    test(`the user's choice in the composer, ${choice}: ${alert ?? 'no alert'}`, async ({ launch, phone }) => {
+      phone.switches.composer = choice;
+      const app = await launch();
+      await logIn(app.page);
+      await openCar(app.page, FAMILY_CAR);
+      await sendAction(app.page, 'Tiltás', '1234');
+      if (alert) {
+        await expect(alertBox(app.page).locator('.alert-sub-title')).toHaveText(alert);
+        await closeAlert(app.page);
+      }
+      await expect.poll(() => history(app.page)).toEqual([[SMS, outcome]]);
+      expect(phone.recordsOf('composer')).toEqual([{ kind: 'composer', to: '+36301234567', text: TEXT }]);
+      expect(phone.recordsOf('sms')).toHaveLength(choice === 'sent' ? 1 : 0);
+    });
+  }
+
+  test('an iPhone that cannot send texts says so, and opens no composer', async ({ launch, phone }) => {
+    phone.switches.telephony = false;
+    const app = await launch();
+    await logIn(app.page);
+    await openCar(app.page, FAMILY_CAR);
+    await sendAction(app.page, 'Tiltás', '1234');
+    await expect(alertBox(app.page).locator('.alert-message')).toHaveText('Ez a készülék nem tud SMS-t küldeni.');
+    await closeAlert(app.page);
+    expect(phone.recordsOf('composer')).toEqual([]);
+  });
+});
