@@ -65,6 +65,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       testInfo.file,
       testInfo.testId,
       launches.flatMap((app) => app.native.calls),
+      launches.flatMap((app) => app.native.assets),
     );
     const problems = launches.flatMap((app) => [
       ...app.native.faults,

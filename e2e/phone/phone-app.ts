@@ -84,8 +84,9 @@ function models(phone: Phone, launchedBy: string | undefined) {
  * Capacitor's local server (WebViewLocalServer.java; WebViewAssetHandler.swift): a file of the web
  * assets, else the start page for an address without one.
  */
-async function serveAsset(route: Route, publicDir: string): Promise<void> {
+async function serveAsset(route: Route, publicDir: string, native: NativeSide): Promise<void> {
   const path = decodeURIComponent(new URL(route.request().url()).pathname);
+  native.assets.push(path.replace(/^\//, ''));
   const file = normalize(join(publicDir, path));
   const found = file.startsWith(publicDir) && existsSync(file) && statSync(file).isFile() ? file : join(publicDir, 'index.html');
   await route.fulfill({ status: 200, contentType: contentTypeOf(found), body: readFileSync(found) });
@@ -168,7 +169,7 @@ export async function launchPhoneApp(
     native.faults.push(`request to an unexpected address: ${route.request().url()}`);
     await route.abort('blockedbyclient');
   });
-  await page.route(`${APP_ORIGIN}/**`, (route) => serveAsset(route, build.publicDir));
+  await page.route(`${APP_ORIGIN}/**`, (route) => serveAsset(route, build.publicDir, native));
   await page.route(`${API_ORIGIN}/**`, async (route) => {
     const url = new URL(route.request().url());
     try {

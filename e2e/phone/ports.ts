@@ -30,8 +30,10 @@ export const PORT_CALLS: Readonly<Record<string, readonly string[]>> = {
   'clear-after-install.ts': ['SecureStorage.internalClearItemsWithPrefix'],
   'phone-install-marker.ts': ['Preferences.get', 'Preferences.set'],
   'phone-sms.ts': ['Sms.send'],
-  'phone-call.ts': ['CallNumber.callNumber', 'AppLauncher.openUrl'],
-  'phone-plugins.ts': ['Sms.send', 'CallNumber.callNumber', 'AppLauncher.openUrl', 'NativeSettings.open'],
+  'phone-call.ts': ['CallNumber.callNumber', 'AppLauncher.openUrl:tel'],
+  'phone-conversation.ts': ['AppLauncher.openUrl:sms'],
+  'phone-build.ts': ['asset:phone-build.json'],
+  'phone-plugins.ts': ['Sms.send', 'CallNumber.callNumber', 'AppLauncher.openUrl:tel', 'AppLauncher.openUrl:sms', 'NativeSettings.open'],
   'phone-app-settings.ts': ['NativeSettings.open'],
   'phone-in-app-browser.ts': ['Browser.open'],
   'phone-back-button.ts': ['App.addListener:backButton', 'App.exitApp'],
@@ -42,20 +44,27 @@ export const PORT_CALLS: Readonly<Record<string, readonly string[]>> = {
 /** Files of the phone folder that are no port: the provider list and a helper. */
 export const NOT_PORTS = ['bridge.providers.ts', 'lazy-plugin.ts'];
 
-/** A call as the table names it: plugin and method, with the event for a listener. */
-export function callKey({ plugin, method, options }: NativeCall): string {
-  const eventName = method === 'addListener' ? (options as { eventName?: string } | undefined)?.eventName : undefined;
-  return eventName ? `${plugin}.${method}:${eventName}` : `${plugin}.${method}`;
+/** A call as the table names it: plugin and method, and with the event of a listener or the scheme of an address opened. */
+export function callKeys({ plugin, method, options }: NativeCall): string[] {
+  const { eventName, url } = (options ?? {}) as { eventName?: string; url?: string };
+  const detail = method === 'addListener' ? eventName : typeof url === 'string' ? url.split(':')[0] : undefined;
+  return detail ? [`${plugin}.${method}`, `${plugin}.${method}:${detail}`] : [`${plugin}.${method}`];
 }
 
-/** Leaves the calls of one test for the check at the end of the run. */
-export function recordCalls(testFile: string, testId: string, calls: readonly NativeCall[]): void {
+/** Leaves the calls of one test, and the files of the web assets it asked for (as `asset:` and the path), for the check at the end of the run. */
+export function recordCalls(testFile: string, testId: string, calls: readonly NativeCall[], assets: readonly string[]): void {
   const dir = process.env[PORTS_ENV];
   if (!dir) {
     return;
   }
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${testId}.json`), JSON.stringify({ file: basename(testFile), calls: [...new Set(calls.map(callKey))] }));
+  writeFileSync(
+    join(dir, `${testId}.json`),
+    JSON.stringify({
+      file: basename(testFile),
+      calls: [...new Set([...calls.flatMap(callKeys), ...assets.map((path) => `asset:${path}`)])],
+    }),
+  );
 }
 
 /**

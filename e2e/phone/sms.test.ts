@@ -7,7 +7,10 @@ const SMS = '+36301234567 STOP1';
 const TEXT = '1234STOP1';
 
 test.describe('android: an SMS', () => {
-  test('sent at once: the "SMS sent" alert, the SMS once, recorded as sent; nothing else stored changes', async ({ launch, phone }) => {
+  test('sent at once: the "SMS sent" alert, the SMS once, recorded as sent, the replies in the Messages app; nothing else stored changes', async ({
+    launch,
+    phone,
+  }) => {
     const app = await launch();
     await logIn(app.page);
     await openCar(app.page, FAMILY_CAR);
@@ -17,6 +20,9 @@ test.describe('android: an SMS', () => {
     await closeAlert(app.page);
     expect(phone.recordsOf('sms')).toEqual([{ kind: 'sms', to: '+36301234567', text: TEXT }]);
     expect(await history(app.page)).toEqual([[SMS, 'Elküldve']]);
+    await app.page.locator('page-car section.commands ion-button.replies').click();
+    await expect.poll(() => phone.recordsOf('conversation')).toEqual([{ kind: 'conversation', url: 'sms:+36301234567' }]);
+    expect(phone.recordsOf('sms')).toHaveLength(1);
     expect(storedButHistory(phone.storedEntries())).toEqual(before);
   });
 

@@ -82,6 +82,8 @@ export const NATIVE_BINDING = '__nativeSidePost';
  */
 export class NativeSide {
   readonly calls: NativeCall[] = [];
+  /** The files of the web assets that the page asked the local server for. */
+  readonly assets: string[] = [];
   /** What the page asked that the native side cannot answer: each fails the test. */
   readonly faults: string[] = [];
   private readonly plugins = new Map<string, PluginModel>();

@@ -1,6 +1,9 @@
 import { PluginModel, type PluginCall } from '../native-side';
 import type { Phone } from '../phone';
 
+/** What the phone opens for an address of each scheme. */
+const OPENED_BY: Readonly<Record<string, string>> = { tel: 'dialer', sms: 'conversation' };
+
 /** @capacitor/app-launcher: an address opened by the app the system picks for it. */
 export class AppLauncherModel extends PluginModel {
   readonly name = 'AppLauncher';
@@ -11,14 +14,15 @@ export class AppLauncherModel extends PluginModel {
 
   readonly methods = {
     // AppLauncherPlugin.java:53-73: ACTION_VIEW of the address; `completed` once an activity started.
-    // A tel: address opens the dialer with the number (no CALL_PHONE needed).
+    // A tel: address opens the dialer with the number (no CALL_PHONE needed), an sms: one the
+    // messaging app on the conversation with the number.
     openUrl: (call: PluginCall) => {
       const url = String(call.options['url']);
-      const dialer = url.startsWith('tel:');
-      if (dialer) {
-        this.phone.record('dialer', { url });
+      const opens = OPENED_BY[url.split(':')[0]];
+      if (opens) {
+        this.phone.record(opens, { url });
       }
-      call.resolve({ completed: dialer });
+      call.resolve({ completed: opens !== undefined });
     },
   };
 }
