@@ -1,5 +1,6 @@
 import { alertBox, closeAlert, logIn, openCar } from '../journeys';
 import { expect, test } from './fixtures';
+import type { Phone } from './native/phone';
 
 const LADA = 'Öreg Lada';
 const NUMBER = '+36705551234';
@@ -17,21 +18,39 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(app.page.locator('ion-alert')).toHaveCount(0);
     });
 
-    test('no telephony: the plain "no calls" text, without a permission prompt', async ({ launch, phone }) => {
-      Object.assign(phone.switches, { telephony: false, callPermission: 'refused-once' });
-      const app = await launch();
-      await logIn(app.page);
-      await openCar(app.page, LADA);
-      await app.page.locator('page-car ion-button.where-is-my-car').click();
-      await expect(alertBox(app.page).locator('.alert-message')).toHaveText('Ez a készülék nem tud hívást indítani.');
-      await closeAlert(app.page);
-      expect(phone.recordsOf('call')).toEqual([]);
-      expect(phone.recordsOf('permission-prompt')).toEqual([]);
-    });
+    const cases: [string, (phone: Phone) => void][] = [
+      ['no telephony', (phone) => phone.withoutTelephony()],
+      ['a data-only radio (Android 13: no FEATURE_TELEPHONY_CALLING)', (phone) => (phone.switches.calling = false)],
+    ];
+    for (const [name, make] of cases) {
+      test(`${name}: the plain "no calls" text, without a permission prompt`, async ({ launch, phone }) => {
+        make(phone);
+        phone.switches.callPermission = 'refused-once';
+        const app = await launch();
+        await logIn(app.page);
+        await openCar(app.page, LADA);
+        await app.page.locator('page-car ion-button.where-is-my-car').click();
+        await expect(alertBox(app.page).locator('.alert-message')).toHaveText('Ez a készülék nem tud hívást indítani.');
+        await closeAlert(app.page);
+        expect(phone.recordsOf('call')).toEqual([]);
+        expect(phone.recordsOf('permission-prompt')).toEqual([]);
+      });
+    }
   });
 }
 
 test.describe('android: a refused call permission', () => {
+  test('a prompt cut short (no result) is a refusal: the dialer is offered, no call starts', async ({ launch, phone }) => {
+    phone.switches.callPermission = 'interrupted';
+    const app = await launch();
+    await logIn(app.page);
+    await openCar(app.page, LADA);
+    await app.page.locator('page-car ion-button.where-is-my-car').click();
+    await expect(alertBox(app.page).locator('button')).toHaveText(['Vissza', 'Beállítások', 'Tárcsázó']);
+    await closeAlert(app.page);
+    expect(phone.recordsOf('call')).toEqual([]);
+  });
+
   test("refused at its prompt: the dialer gets the number, no call starts; Settings opens the app's page", async ({ launch, phone }) => {
     phone.switches.callPermission = 'refused-once';
     const app = await launch();

@@ -52,18 +52,30 @@ test.describe('android: an SMS', () => {
     expect(storedButHistory(phone.storedEntries())).toEqual(before);
   });
 
-  // What the phone does, the alert's message (or none), and the permission prompts shown.
-  const failures: [string, Partial<PhoneSwitches>, string, number][] = [
+  const NO_SMS = 'Ez a készülék nem tud SMS-t küldeni.';
+  const REFUSED = 'Az alkalmazás nem küldhet SMS-t.';
+  // What the phone does; the alert's message (or none), the permission prompts shown, the history's outcome.
+  const failures: [string, Partial<PhoneSwitches>, string, number, string][] = [
     [
       'no telephony: said at once, without a permission prompt',
-      { telephony: false, smsPermission: 'refused-once' },
-      'Ez a készülék nem tud SMS-t küldeni.',
+      { telephony: false, messaging: false, calling: false, smsPermission: 'refused-once' },
+      NO_SMS,
       0,
+      'Sikertelen',
     ],
-    ['a result code of the SMS service other than OK (a rate limit)', { smsResultCode: 5 }, '', 1],
+    [
+      'Android 13, a data-only radio (no FEATURE_TELEPHONY_MESSAGING): said at once, without a prompt',
+      { messaging: false, smsPermission: 'refused-once' },
+      NO_SMS,
+      0,
+      'Sikertelen',
+    ],
+    ['a result code of the SMS service other than OK (a rate limit)', { smsResultCode: 5 }, '', 1, 'Sikertelen'],
+    ["an exception on the plugin's thread (a SecurityException)", { smsException: 'java.lang.SecurityException' }, '', 1, 'Sikertelen'],
+    ['a permission prompt cut short (no result): a refusal', { smsPermission: 'interrupted' }, REFUSED, 1, 'Nincs engedély'],
   ];
-  for (const [name, switches, message, prompts] of failures) {
-    test(`${name}: the failure alert, nothing sent, recorded as failed`, async ({ launch, phone }) => {
+  for (const [name, switches, message, prompts, outcome] of failures) {
+    test(`${name}: the failure alert, nothing sent, nothing recorded as sent`, async ({ launch, phone }) => {
       Object.assign(phone.switches, switches);
       const app = await launch();
       await logIn(app.page);
@@ -71,14 +83,26 @@ test.describe('android: an SMS', () => {
       await sendAction(app.page, 'Tiltás', '1234');
       await expect(alertBox(app.page).locator('.alert-sub-title')).toHaveText('SMS küldése sikertelen!');
       if (message) {
-        await expect(alertBox(app.page).locator('.alert-message')).toHaveText(message);
+        await expect(alertBox(app.page).locator('.alert-message')).toContainText(message);
       }
-      await closeAlert(app.page);
+      await alertBox(app.page).locator('button').first().click();
+      await expect(app.page.locator('ion-alert')).toHaveCount(0);
       expect(phone.recordsOf('sms')).toEqual([]);
+      expect(phone.recordsOf('composer')).toEqual([]);
       expect(phone.recordsOf('permission-prompt')).toHaveLength(prompts);
-      expect(await history(app.page)).toEqual([[SMS, 'Sikertelen']]);
+      expect(await history(app.page)).toEqual([[SMS, outcome]]);
     });
   }
+
+  test('Android 12 with a radio: FEATURE_TELEPHONY is enough, the SMS is sent', async ({ launch, phone }) => {
+    Object.assign(phone.switches, { sdk: 31, messaging: false, calling: false });
+    const app = await launch();
+    await logIn(app.page);
+    await openCar(app.page, FAMILY_CAR);
+    await sendAction(app.page, 'Tiltás', '1234');
+    await expect(alertBox(app.page).locator('.alert-sub-title')).toHaveText('SMS elküldve!');
+    expect(phone.recordsOf('sms')).toHaveLength(1);
+  });
 });
 
 test.describe('ios: an SMS through the composer', () => {
@@ -106,7 +130,7 @@ test.describe('ios: an SMS through the composer', () => {
   }
 
   test('an iPhone that cannot send texts says so, and opens no composer', async ({ launch, phone }) => {
-    phone.switches.telephony = false;
+    phone.withoutTelephony();
     const app = await launch();
     await logIn(app.page);
     await openCar(app.page, FAMILY_CAR);

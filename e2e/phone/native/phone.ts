@@ -8,8 +8,15 @@ export const RESULT_OK = -1;
 
 /** What the phone is and does: the switches a test sets before or during a launch. */
 export interface PhoneSwitches {
-  /** Android's FEATURE_TELEPHONY (iOS: whether the phone can send texts and open tel: addresses). */
+  /** Android's API level. */
+  sdk: number;
+  /** Android's FEATURE_TELEPHONY: a radio, perhaps for data only. */
   telephony: boolean;
+  /** Android's FEATURE_TELEPHONY_MESSAGING and FEATURE_TELEPHONY_CALLING (13 and later); iOS's canSendText and a tel: address it can open. */
+  messaging: boolean;
+  calling: boolean;
+  /** An exception that Android's SMS plugin meets on its thread (its class name), e.g. java.lang.SecurityException. */
+  smsException?: string;
   smsPermission: PermissionAnswer;
   callPermission: PermissionAnswer;
   /** The code Android's SMS service reports for each part sent. */
@@ -32,7 +39,10 @@ export interface PhoneRecord {
  */
 export class Phone {
   readonly switches: PhoneSwitches = {
+    sdk: 34,
     telephony: true,
+    messaging: true,
+    calling: true,
     smsPermission: 'allowed',
     callPermission: 'allowed',
     smsResultCode: RESULT_OK,
@@ -51,6 +61,23 @@ export class Phone {
   readonly records: PhoneRecord[] = [];
 
   constructor(readonly platform: Platform) {}
+
+  /**
+   * Whether the phone sends SMS or starts calls, as the patched plugins ask: Android 13 and later by
+   * FEATURE_TELEPHONY_MESSAGING / _CALLING (Sms.java:151-158, CFCallNumber.java:50-56), earlier ones by
+   * FEATURE_TELEPHONY; iOS by canSendText (Sms.m:10) and canOpenURL (CFCallNumber.m).
+   */
+  can(what: 'messaging' | 'calling'): boolean {
+    if (this.platform === 'ios' || this.switches.sdk >= 33) {
+      return this.switches[what];
+    }
+    return this.switches.telephony;
+  }
+
+  /** A phone without any: no radio, no SMS, no calls. */
+  withoutTelephony(): void {
+    Object.assign(this.switches, { telephony: false, messaging: false, calling: false });
+  }
 
   record(kind: string, data: Record<string, unknown> = {}): void {
     this.records.push({ kind, ...data });

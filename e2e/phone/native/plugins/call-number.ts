@@ -17,7 +17,7 @@ export class CallNumberModel extends CordovaModel {
     const [number] = args as [string, boolean];
     if (this.phone.platform === 'ios') {
       // CFCallNumber.m:141-153: canOpenURL first, then the result from the completion of the open.
-      if (!this.phone.switches.telephony) {
+      if (!this.phone.can('calling')) {
         callback.error('NoFeatureCallSupported');
         return;
       }
@@ -25,18 +25,21 @@ export class CallNumberModel extends CordovaModel {
       callback.success();
       return;
     }
-    // CFCallNumber.java:35-39: a phone without telephony is told so before any permission prompt.
-    if (!this.phone.switches.telephony) {
+    // CFCallNumber.java:36-40: a phone that makes no calls is told so before any permission prompt.
+    if (!this.phone.can('calling')) {
       callback.error('NoFeatureCallSupported');
       return;
     }
-    // CFCallNumber.java:40-44, :49-62: CALL_PHONE asked for when not granted; any denial refuses.
-    const results = this.phone.granted.has(CALL_PHONE) ? [] : this.phone.requestPermission(CALL_PHONE, this.phone.switches.callPermission);
-    if (results.some((result) => result === DENIED)) {
-      callback.error(PERMISSION_DENIED_ERROR);
-      return;
+    // CFCallNumber.java:41-45, :58-76: CALL_PHONE asked for when not granted; an empty result (the
+    // request cut short) and any denial refuse.
+    if (!this.phone.granted.has(CALL_PHONE)) {
+      const results = this.phone.requestPermission(CALL_PHONE, this.phone.switches.callPermission);
+      if (results.length === 0 || results.some((result) => result === DENIED)) {
+        callback.error(PERMISSION_DENIED_ERROR);
+        return;
+      }
     }
-    // CFCallNumber.java:64-85: ACTION_CALL to the number, `#` escaped; success once the activity started.
+    // CFCallNumber.java:78-98: ACTION_CALL to the number, `#` escaped; success once the activity started.
     this.phone.record('call', { number: number.replace(/#/g, '%23') });
     callback.success();
   }

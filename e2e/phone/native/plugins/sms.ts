@@ -24,8 +24,8 @@ export class SmsModel extends CordovaModel {
       this.compose(numbers, text, callback);
       return;
     }
-    // Sms.java:50-54: a phone without telephony is told so before any permission prompt.
-    if (!this.phone.switches.telephony) {
+    // Sms.java:50-54: a phone that sends no SMS is told so before any permission prompt.
+    if (!this.phone.can('messaging')) {
       callback.error('SMS not supported on this platform');
       return;
     }
@@ -35,26 +35,30 @@ export class SmsModel extends CordovaModel {
       return;
     }
     const results = this.phone.requestPermission(SEND_SMS, this.phone.switches.smsPermission);
-    // Sms.java:87-99 onRequestPermissionResult: any denial refuses; an empty result (the request cut
-    // short) falls through to the send.
-    if (results.some((result) => result === DENIED)) {
+    // Sms.java:87-98 onRequestPermissionResult: an empty result (the request cut short) and any denial refuse.
+    if (results.length === 0 || results.some((result) => result === DENIED)) {
       callback.error('User has denied permission');
       return;
     }
     this.send(numbers, text, method, callback);
   }
 
-  /** Sms.java:101-141 sendSMS on the thread pool, then :191-255 send. */
+  /** Sms.java:106-149 sendSMS on the thread pool, then send. */
   private send(numbers: string[], text: string, method: string, callback: CordovaCallback): void {
     const to = numbers.join(';');
+    // Sms.java:142-145: whatever the thread meets becomes the call's error.
+    if (this.phone.switches.smsException) {
+      callback.error(`SMS failed with ${this.phone.switches.smsException}`);
+      return;
+    }
     if (method.toUpperCase() === 'INTENT') {
-      // Sms.java:127-130 invokeSMSIntent: the messaging app opens with the text; always a success.
+      // Sms.java:132-135 invokeSMSIntent: the messaging app opens with the text; always a success.
       this.phone.record('composer', { to, text });
       callback.success();
       return;
     }
     const code = this.phone.switches.smsResultCode;
-    // Sms.java:209-225: only RESULT_OK for every part is sent; any other code fails with the code.
+    // Sms.java send's receiver: only RESULT_OK for every part is sent; any other code fails with the code.
     if (code === RESULT_OK) {
       this.phone.record('sms', { to, text });
       callback.success();
@@ -66,7 +70,7 @@ export class SmsModel extends CordovaModel {
 
   /** Sms.m:6-41 and :45-82: the composer, unless the phone cannot send texts; the user's choice is the result. */
   private compose(numbers: string[], text: string, callback: CordovaCallback): void {
-    if (!this.phone.switches.telephony) {
+    if (!this.phone.can('messaging')) {
       // Sms.m:10-15 (patched): no alert of the plugin's own.
       callback.error('SMS Text not available.');
       return;
