@@ -84,11 +84,15 @@ function models(phone: Phone, launchedBy: string | undefined) {
  * Capacitor's local server (WebViewLocalServer.java; WebViewAssetHandler.swift): a file of the web
  * assets, else the start page for an address without one.
  */
-async function serveAsset(route: Route, publicDir: string, native: NativeSide): Promise<void> {
+async function serveAsset(route: Route, publicDirs: readonly string[], native: NativeSide): Promise<void> {
   const path = decodeURIComponent(new URL(route.request().url()).pathname);
   native.assets.push(path.replace(/^\//, ''));
-  const file = normalize(join(publicDir, path));
-  const found = file.startsWith(publicDir) && existsSync(file) && statSync(file).isFile() ? file : join(publicDir, 'index.html');
+  // The first folder that has the file: a flavour's assets before the main ones, as Gradle merges them.
+  const found =
+    publicDirs
+      .map((dir) => ({ dir, file: normalize(join(dir, path)) }))
+      .find(({ dir, file }) => file.startsWith(dir) && existsSync(file) && statSync(file).isFile())?.file ??
+    join(publicDirs.at(-1)!, 'index.html');
   await route.fulfill({ status: 200, contentType: contentTypeOf(found), body: readFileSync(found) });
 }
 
@@ -97,6 +101,8 @@ export interface LaunchOptions {
   quickAction?: string;
   /** Called with the page before it loads the app, e.g. to set up timing probes. */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** An Android product flavour whose assets overlay the main ones (`play`: android/app/src/play/assets/public). */
+  flavour?: string;
 }
 
 /** One launch of the app on the phone: its page, the native side behind it, and what the phone can do to it. */
@@ -169,7 +175,11 @@ export async function launchPhoneApp(
     native.faults.push(`request to an unexpected address: ${route.request().url()}`);
     await route.abort('blockedbyclient');
   });
-  await page.route(`${APP_ORIGIN}/**`, (route) => serveAsset(route, build.publicDir, native));
+  const publicDirs = [
+    ...(options.flavour ? [join(synced.work, 'android/app/src', options.flavour, 'assets/public')] : []),
+    build.publicDir,
+  ];
+  await page.route(`${APP_ORIGIN}/**`, (route) => serveAsset(route, publicDirs, native));
   await page.route(`${API_ORIGIN}/**`, async (route) => {
     const url = new URL(route.request().url());
     try {

@@ -24,6 +24,11 @@ export interface PhoneSwitches {
   /** What the user does in iOS's message composer. */
   composer: 'sent' | 'cancelled' | 'failed';
   connected: boolean;
+  /**
+   * The Firebase project files of the build: `configured` with them; `absent` without (a fresh clone's
+   * build), the SDK drops every call; `throws`, an SDK that throws at each call instead.
+   */
+  firebase: 'configured' | 'absent' | 'throws';
 }
 
 /** One thing the phone did, for the tests to read: an SMS sent, a call, a prompt, a hand-off … */
@@ -48,6 +53,7 @@ export class Phone {
     smsResultCode: RESULT_OK,
     composer: 'sent',
     connected: true,
+    firebase: 'configured',
   };
   /** The secure store's entries by their prefixed key (SecureStorage), as the plugin keeps them. */
   readonly secure = new Map<string, string>();
