@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { expect, test } from './fixtures';
+import { contrastRatio, decodePng } from './png';
 import {
   SUZUKI,
   addCar,
@@ -108,6 +109,8 @@ interface Screen {
   reach: (page: Page, stand: StandIn) => Promise<void>;
   /** The toast on screen is part of it. */
   toast?: boolean;
+  /** An alert stands over the page. */
+  dialog?: boolean;
 }
 
 const SCREENS: Screen[] = [
@@ -161,6 +164,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'logout confirmation',
+    dialog: true,
     reach: async (page) => {
       await logIn(page);
       await openMenu(page, 'page-cars');
@@ -169,6 +173,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'add-car dialog',
+    dialog: true,
     reach: async (page) => {
       await enterAsGuest(page);
       await showAlert(page, page.locator('page-cars ion-footer ion-button.add'));
@@ -229,6 +234,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'refused SMS permission alert',
+    dialog: true,
     reach: async (page, stand) => {
       await logIn(page);
       await openCar(page, FAMILY_CAR);
@@ -239,6 +245,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'PIN dialog',
+    dialog: true,
     reach: async (page) => {
       await logIn(page);
       await openCar(page, FAMILY_CAR);
@@ -247,6 +254,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'information alert',
+    dialog: true,
     reach: async (page) => {
       await logIn(page);
       await openCar(page, FAMILY_CAR);
@@ -255,6 +263,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'remove-car confirmation',
+    dialog: true,
     reach: async (page) => {
       await enterAsGuest(page);
       await addCar(page, SUZUKI.phone, SUZUKI.pin);
@@ -341,6 +350,81 @@ for (const [lang, colorScheme] of LANGUAGES.flatMap((lang) => SCHEMES.map((schem
           (violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => JSON.stringify(node.target)).join(', ')}`,
         );
         expect(listing, listing.join('\n')).toEqual([]);
+      });
+    }
+  });
+}
+
+/**
+ * The contrast of an alert's edge against the dimmed page around it, as the screen shows them: along each
+ * side, away from the rounded corners, the more contrasting of the alert's two outermost pixels against the
+ * page a few pixels outside; the lowest of these.
+ */
+async function dialogEdgeContrast(page: Page): Promise<number> {
+  const box = await alertBox(page).locator('.alert-wrapper').boundingBox();
+  if (!box) {
+    throw new Error('no alert on screen');
+  }
+  const shot = decodePng(await page.screenshot());
+  // The outermost pixels that the box covers, whole or in part.
+  const [left, top, right, bottom] = [
+    Math.floor(box.x),
+    Math.floor(box.y),
+    Math.ceil(box.x + box.width) - 1,
+    Math.ceil(box.y + box.height) - 1,
+  ];
+  const OUT = 4;
+  const ratios: number[] = [];
+  for (const along of [0.25, 0.5, 0.75]) {
+    const x = Math.round(box.x + box.width * along);
+    const y = Math.round(box.y + box.height * along);
+    const sides: [[number, number][], [number, number]][] = [
+      [
+        [
+          [x, top],
+          [x, top + 1],
+        ],
+        [x, top - OUT],
+      ],
+      [
+        [
+          [x, bottom],
+          [x, bottom - 1],
+        ],
+        [x, bottom + OUT],
+      ],
+      [
+        [
+          [left, y],
+          [left + 1, y],
+        ],
+        [left - OUT, y],
+      ],
+      [
+        [
+          [right, y],
+          [right - 1, y],
+        ],
+        [right + OUT, y],
+      ],
+    ];
+    for (const [edge, [outX, outY]] of sides) {
+      const around = shot.at(outX, outY);
+      ratios.push(Math.max(...edge.map(([edgeX, edgeY]) => contrastRatio(shot.at(edgeX, edgeY), around))));
+    }
+  }
+  return Math.min(...ratios);
+}
+
+for (const lang of LANGUAGES) {
+  test.describe(`dialogs in the dark (${lang})`, () => {
+    test.use({ colorScheme: 'dark' });
+    for (const screen of SCREENS.filter((each) => each.dialog)) {
+      test(`${screen.name}: its edge stands apart from the dimmed page around it (3:1)`, async ({ page, stand }) => {
+        await start(page, stand, lang);
+        await screen.reach(page, stand);
+        await settle(page, false);
+        expect(await dialogEdgeContrast(page)).toBeGreaterThanOrEqual(3);
       });
     }
   });
