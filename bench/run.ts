@@ -12,7 +12,8 @@ import { MIRROR_PERIOD_MS, measureIdle, type IdleFigures } from './idle';
 import { GOAL_GROWTH_PERCENT, growthPercent, measureHeapGrowth, type HeapGrowth } from './memory';
 import { mirrorCosts, mirrorLine } from './mirror';
 import { BUDGET_GZIP_BYTES, budgetVerdict, initialJs, type InitialJs } from './size';
-import { GOAL_BEYOND_WAIT_MS, START_WAIT_MS, measureStartUp, type StartUp } from './start-up';
+import { GOAL_ONE_TAP_RATIO, measureOneTap, startPhoneBench, type OneTap } from './phone';
+import { GOAL_BEYOND_WAIT_MS, START_WAIT_MS, fromUrl, measureStartUp, type StartUp } from './start-up';
 import { measureTaps, type TapFigures } from './taps';
 
 const APP_DIR = join(process.cwd(), 'www');
@@ -20,9 +21,9 @@ const APP_DIR = join(process.cwd(), 'www');
 const SHELL_OUT = join(process.cwd(), 'dist/bench-shell');
 const SHELL_DIR = join(SHELL_OUT, 'browser');
 const DEMO_OUT = join(process.cwd(), 'dist/bench-demo');
-// Start-up is timed on the browser build: the phone build's code with ports that answer at once, as a
-// phone's plugins do. The phone build itself would run Capacitor's web stand-ins of its plugins here,
-// each a chunk loaded at its first call, which a phone never loads.
+// Start-up is timed on the browser build (the phone build's code with ports that answer at once, as a
+// phone's plugins do), and on the phone build itself as the phone layer of the tests runs it: the
+// synced assets on Capacitor's bridge, its plugins answered by the stand-in native side.
 const WEB_OUT = join(process.cwd(), 'dist/bench-web');
 const WEB_DIR = join(WEB_OUT, 'browser');
 const DEMO_DIR = join(DEMO_OUT, 'browser');
@@ -59,16 +60,26 @@ function sizeLines(app: InitialJs, shell: InitialJs): string[] {
   ];
 }
 
-function startUpLines(result: StartUp): string[] {
+function startUpLines(result: StartUp, build = 'browser build'): string[] {
   const verdict = result.appBeyondWait <= GOAL_BEYOND_WAIT_MS ? 'OK' : `OVER by ${ms(result.appBeyondWait - GOAL_BEYOND_WAIT_MS)}`;
   const cpu = result.cpuSlowdown === 1 ? "this machine's CPU" : `CPU slowed ${result.cpuSlowdown}× (Chromium's CPU throttling)`;
   return [
-    `Start-up (browser build), ${cpu}, from navigation, median of ${result.runs} runs each (app and shell in turn)`,
+    `Start-up (${build}), ${cpu}, from navigation, median of ${result.runs} runs each (app and shell in turn)`,
     `  app:   platform ready ${ms(result.appReady)}, login page ${ms(result.appFirstPage)}`,
     `         beyond the ${START_WAIT_MS} ms wait (login page - ready - ${START_WAIT_MS}): ${ms(result.appBeyondWait)}   goal ≤ ${GOAL_BEYOND_WAIT_MS} ms: ${verdict}`,
     `  shell: first content ${ms(result.shellFirstContent)}`,
     `  app beyond the wait / shell first content: ${ms(result.appBeyondWait)} / ${ms(result.shellFirstContent)} = ${(result.appBeyondWait / result.shellFirstContent).toFixed(2)}`,
     `  app login page less the wait / shell first content: ${ms(result.appLessWait)} / ${ms(result.shellFirstContent)} = ${(result.appLessWait / result.shellFirstContent).toFixed(2)}`,
+  ];
+}
+
+function oneTapLines(result: OneTap): string[] {
+  const cpu = result.cpuSlowdown === 1 ? "this machine's CPU" : `CPU slowed ${result.cpuSlowdown}× (Chromium's CPU throttling)`;
+  const goal =
+    result.cpuSlowdown === CPU_SLOWDOWN ? `   goal ≤ ${GOAL_ONE_TAP_RATIO}: ${result.ratio <= GOAL_ONE_TAP_RATIO ? 'OK' : 'OVER'}` : '';
+  return [
+    `One tap (phone build), ${cpu}: a quick action chosen at a cold start to its PIN dialog, median of ${result.runs} runs each`,
+    `  PIN dialog ${ms(result.pinDialog)} from navigation; less the ${START_WAIT_MS} ms wait, over the shell's first content (${ms(result.shellFirstContent)}) of the same run: ${result.ratio.toFixed(2)}${goal}`,
   ];
 }
 
@@ -145,9 +156,21 @@ async function main(): Promise<void> {
     const app = await serveDir(WEB_DIR);
     const shell = await serveDir(SHELL_DIR);
     try {
-      lines.push(...startUpLines(await measureStartUp(browser, app.url, shell.url, RUNS)), '');
+      lines.push(...startUpLines(await measureStartUp(browser, fromUrl(app.url), shell.url, RUNS)), '');
       progress(`start-up with the CPU slowed ${CPU_SLOWDOWN}×: ${RUNS} runs of the app and of the shell`);
-      lines.push(...startUpLines(await measureStartUp(browser, app.url, shell.url, RUNS, CPU_SLOWDOWN)), '');
+      lines.push(...startUpLines(await measureStartUp(browser, fromUrl(app.url), shell.url, RUNS, CPU_SLOWDOWN)), '');
+      progress('the phone build: cap sync on a copy of the projects');
+      const phone = await startPhoneBench(browser, APP_DIR);
+      try {
+        for (const cpu of [1, CPU_SLOWDOWN]) {
+          progress(`phone build start-up${cpu === 1 ? '' : ` with the CPU slowed ${cpu}×`}: ${RUNS} runs of the app and of the shell`);
+          lines.push(...startUpLines(await measureStartUp(browser, phone.firstStart, shell.url, RUNS, cpu), 'phone build'), '');
+          progress(`one tap from a quick action${cpu === 1 ? '' : ` with the CPU slowed ${cpu}×`}: ${RUNS} runs and of the shell`);
+          lines.push(...oneTapLines(await measureOneTap(browser, phone, shell.url, RUNS, cpu)), '');
+        }
+      } finally {
+        await phone.close();
+      }
     } finally {
       await app.close();
       await shell.close();

@@ -1,6 +1,6 @@
 // Start-up time in headless Chromium: the app's production build against the bare Ionic shell,
 // run after run in turn, each in a fresh browser context, optionally with the CPU slowed down.
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { median, newContext } from './common';
 
@@ -11,15 +11,32 @@ const READY_LINE = 'AppComponent::initializeApp::Platform ready::';
 const APP_FIRST_PAGE = 'page-login ion-title';
 const SHELL_FIRST_CONTENT = 'ion-title';
 
-interface Marks {
+export interface Marks {
   readyAt?: number;
   firstAt?: number;
 }
 
-interface Watch {
+export interface Watch {
   selector: string;
   readyLine: string | null;
 }
+
+/** Opens the app in a fresh context, calling `beforeLoad` with its page before the page loads. */
+export type Opener = (context: BrowserContext, beforeLoad: (page: Page) => Promise<void>) => Promise<Page>;
+
+/** The app or the shell from a web server. */
+export const fromUrl =
+  (url: string): Opener =>
+  async (context, beforeLoad) => {
+    const page = await context.newPage();
+    await beforeLoad(page);
+    await page.goto(url);
+    return page;
+  };
+
+/** The watch of the app's first page: the login page, after the platform's ready line. */
+export const APP_WATCH: Watch = { selector: APP_FIRST_PAGE, readyLine: READY_LINE };
+export const SHELL_WATCH: Watch = { selector: SHELL_FIRST_CONTENT, readyLine: null };
 
 export interface StartUp {
   runs: number;
@@ -36,7 +53,7 @@ export interface StartUp {
 }
 
 /** Runs in the page before its scripts: marks when the ready line is logged and when `selector` shows text. */
-function watchInPage({ selector, readyLine }: Watch): void {
+export function watchInPage({ selector, readyLine }: Watch): void {
   const marks: Marks = {};
   (window as unknown as { benchMarks: Marks }).benchMarks = marks;
   if (readyLine !== null) {
@@ -86,16 +103,17 @@ function watchInPage({ selector, readyLine }: Watch): void {
   requestAnimationFrame(frame);
 }
 
-async function once(browser: Browser, url: string, watch: Watch, cpuSlowdown: number): Promise<Marks> {
+/** One start in a fresh context: the marks of the watch, in ms from navigation. */
+export async function once(browser: Browser, open: Opener, watch: Watch, cpuSlowdown: number): Promise<Marks> {
   const context = await newContext(browser);
   try {
     await context.addInitScript(watchInPage, watch);
-    const page = await context.newPage();
-    if (cpuSlowdown !== 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    }
-    await page.goto(url);
+    const page = await open(context, async (loading) => {
+      if (cpuSlowdown !== 1) {
+        const cdp = await context.newCDPSession(loading);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      }
+    });
     const needsReady = watch.readyLine !== null;
     await page.waitForFunction(
       (ready) => {
@@ -111,24 +129,37 @@ async function once(browser: Browser, url: string, watch: Watch, cpuSlowdown: nu
   }
 }
 
-export async function measureStartUp(browser: Browser, appUrl: string, shellUrl: string, runs: number, cpuSlowdown = 1): Promise<StartUp> {
-  const app: Watch = { selector: APP_FIRST_PAGE, readyLine: READY_LINE };
-  const shell: Watch = { selector: SHELL_FIRST_CONTENT, readyLine: null };
-  // One of each first, not counted: the browser's own first-use costs.
-  await once(browser, appUrl, app, cpuSlowdown);
-  await once(browser, shellUrl, shell, cpuSlowdown);
+/**
+ * The app's starts (`open` with `watch`) and the shell's, in turn, alternating which goes first so
+ * that neither always follows the other, after one of each not counted (the browser's first-use costs).
+ */
+export async function inTurn(
+  browser: Browser,
+  app: { open: Opener; watch: Watch },
+  shellUrl: string,
+  runs: number,
+  cpuSlowdown: number,
+): Promise<{ appMarks: Marks[]; shellMarks: Marks[] }> {
+  const shell = () => once(browser, fromUrl(shellUrl), SHELL_WATCH, cpuSlowdown);
+  const start = () => once(browser, app.open, app.watch, cpuSlowdown);
+  await start();
+  await shell();
   const appMarks: Marks[] = [];
   const shellMarks: Marks[] = [];
   for (let run = 0; run < runs; run++) {
-    // Alternate which goes first, so that neither always follows the other.
     if (run % 2 === 0) {
-      appMarks.push(await once(browser, appUrl, app, cpuSlowdown));
-      shellMarks.push(await once(browser, shellUrl, shell, cpuSlowdown));
+      appMarks.push(await start());
+      shellMarks.push(await shell());
     } else {
-      shellMarks.push(await once(browser, shellUrl, shell, cpuSlowdown));
-      appMarks.push(await once(browser, appUrl, app, cpuSlowdown));
+      shellMarks.push(await shell());
+      appMarks.push(await start());
     }
   }
+  return { appMarks, shellMarks };
+}
+
+export async function measureStartUp(browser: Browser, open: Opener, shellUrl: string, runs: number, cpuSlowdown = 1): Promise<StartUp> {
+  const { appMarks, shellMarks } = await inTurn(browser, { open, watch: APP_WATCH }, shellUrl, runs, cpuSlowdown);
   const first = (marks: Marks): number => marks.firstAt ?? Number.NaN;
   const ready = (marks: Marks): number => marks.readyAt ?? Number.NaN;
   return {

@@ -64,7 +64,7 @@ function methodJs(plugin: string, { name, rtype }: PluginHeader['methods'][numbe
 /** Every file under `folder`, depth first in name order, source maps left out (JSExport.java getFilesContent). */
 function filesContent(folder: string): string[] {
   return readdirSync(folder)
-    .toSorted()
+    .sort()
     .filter((name) => !name.endsWith('.map'))
     .flatMap((name) => {
       const path = join(folder, name);

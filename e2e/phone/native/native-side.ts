@@ -293,7 +293,7 @@ export class NativeSide {
     if (this.closed) {
       return Promise.resolve();
     }
-    const sent = this.page.evaluate(script, arg).catch((failure: unknown) => {
+    const sent = this.page.evaluate(script as (value: unknown) => void, arg as unknown).catch((failure: unknown) => {
       if (!this.closed && !this.page.isClosed()) {
         this.faults.push(`answer not delivered: ${String(failure)}`);
       }
