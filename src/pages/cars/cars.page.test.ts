@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 
 import { Device } from '../../models/device';
@@ -12,6 +13,7 @@ import { NetworkSerice } from '../../services/network.service';
 import { NoticeService } from '../../services/notice.service';
 import { QuickActionsService } from '../../services/quick-actions.service';
 import { RootNavService } from '../../services/root-nav.service';
+import { ionicDrawn } from '../../testing/ionic-drawn';
 import { Recorder } from '../../testing/recorder';
 import { CarsPage } from './cars.page';
 
@@ -29,6 +31,8 @@ interface Options {
   find?: () => Promise<Device | undefined>;
   mirrored?: () => Promise<unknown>;
   added?: Device[];
+  /** The page is drawn from its template. */
+  drawn?: boolean;
 }
 
 function setUp(options: Options = {}) {
@@ -56,6 +60,7 @@ function setUp(options: Options = {}) {
   const quickActions: [string, object][] = [];
   TestBed.configureTestingModule({
     providers: [
+      ...(options.drawn ? [provideTranslateService()] : []),
       { provide: AnalyticsService, useValue: recorder.analytics() },
       { provide: NoticeService, useValue: recorder.notice() },
       { provide: RootNavService, useValue: recorder.rootNav() },
@@ -76,6 +81,21 @@ function setUp(options: Options = {}) {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const page = TestBed.runInInjectionContext(() => new CarsPage());
   return { page, recorder, handed, deviceApi, local, quickActions };
+}
+
+/** The page drawn from its template, with the texts as catalogue keys. */
+async function render(options: Options = {}) {
+  const made = setUp({ ...options, drawn: true });
+  const fixture = TestBed.createComponent(CarsPage);
+  const root = fixture.nativeElement as HTMLElement;
+  const drawn = async () => {
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await ionicDrawn(root);
+  };
+  await drawn();
+  const texts = (selector: string) => [...root.querySelectorAll(selector)].map((element) => element.textContent?.trim());
+  return { ...made, page: fixture.componentInstance, root, drawn, texts };
 }
 
 const serverError = (status: number) => new HttpErrorResponse({ status, url: '/kelvo_api.php?v1=/devices/list', error: '<html>' });
@@ -321,5 +341,83 @@ describe('CarsPage adding a car', () => {
     const { page, recorder } = setUp({ find: () => Promise.reject(new HttpErrorResponse({ status: 999 })) });
     await page.addByPlate('+36301239999', '4321');
     expect(recorder.calls).toEqual([]);
+  });
+});
+
+describe('CarsPage drawn', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  /** What the list shows, part by part. */
+  const shown = (texts: (selector: string) => (string | undefined)[]) => ({
+    spinner: texts('.first-load').length,
+    empty: texts('.empty h2, .empty p, .empty ion-button'),
+    own: texts('.own-cars ion-list-header, .own-cars ion-item'),
+    added: texts('.added-cars ion-list-header, .added-cars ion-item'),
+    footer: texts('ion-footer ion-button'),
+  });
+  const NOTHING = { spinner: 0, empty: [], own: [], added: [], footer: ['CARS_PAGE.ADD_BY_PLATE'] };
+
+  it('a spinner until the first load has ended', async () => {
+    const { texts } = await render();
+    expect(shown(texts)).toEqual({ ...NOTHING, spinner: 1 });
+  });
+
+  it.each([
+    [
+      'own and added cars',
+      { added: [{ id: 9, name: 'Bérelt', is_local: true }] },
+      {
+        ...NOTHING,
+        own: ['CARS_PAGE.YOUR_CARS', 'Családi Škoda', 'Céges'],
+        added: ['CARS_PAGE.OTHERS_CARS', 'Bérelt'],
+      },
+    ],
+    [
+      'added cars only',
+      { logged: false, added: [{ id: 9, name: 'Bérelt', is_local: true }] },
+      { ...NOTHING, added: ['CARS_PAGE.OTHERS_CARS', 'Bérelt'] },
+    ],
+    ['no car, online', { logged: false }, { ...NOTHING, empty: ['CARS_PAGE.NO_CARS_DEFINED_YET', 'CARS_PAGE.ADD_BY_PLATE'] }],
+    [
+      'no car, offline',
+      { logged: false, offline: true },
+      { ...NOTHING, empty: ['CARS_PAGE.NO_CARS_DEFINED_YET', 'CARS_PAGE.ONLY_ACTIVE_CONNECTION_CAN_ADD_CARS'], footer: [] },
+    ],
+    [
+      'no car, the load failed',
+      { list: () => Promise.reject(new HttpErrorResponse({ status: 500, error: '<html>' })) },
+      { ...NOTHING, empty: ['CARS_PAGE.LAST_LOADING_ERROR', 'GENERIC.RETRY'] },
+    ],
+    [
+      'own cars as stored, offline: no add button',
+      { offline: true, mirrored: async () => structuredClone(OWN) },
+      { ...NOTHING, own: ['CARS_PAGE.YOUR_CARS', 'Családi Škoda', 'Céges'], footer: [] },
+    ],
+  ] as const)('after the first load, %s', async (_case, options, expected) => {
+    const { page, drawn, texts } = await render(options as Options);
+    await page.ionViewDidEnter();
+    await drawn();
+    expect(shown(texts)).toEqual(expected);
+  });
+
+  it('a tap on a car opens its page; Retry loads again; Add opens the add dialog', async () => {
+    const failing = vi.fn(() => Promise.reject(new HttpErrorResponse({ status: 500, error: '<html>' })));
+    const { page, drawn, root, recorder, deviceApi } = await render({ list: failing });
+    await page.ionViewDidEnter();
+    await drawn();
+    deviceApi.list.mockImplementation(async () => structuredClone(OWN));
+    (root.querySelector('.empty ion-button.retry') as HTMLElement).click();
+    await vi.waitFor(async () => {
+      await drawn();
+      expect(root.querySelectorAll('.own-cars ion-item')).toHaveLength(2);
+    });
+    (root.querySelector('.own-cars ion-item') as HTMLElement).click();
+    await vi.waitFor(() => expect(recorder.of('push')).toHaveLength(1));
+    expect((recorder.of('push')[0][2] as { car: Device }).car.name).toBe('Családi Škoda');
+    (root.querySelector('ion-footer ion-button.add') as HTMLElement).click();
+    expect(recorder.of('alert')).toHaveLength(1);
   });
 });
