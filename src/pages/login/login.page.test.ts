@@ -1,20 +1,24 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
 
 import { LoginResult } from '../../models/login-result';
 import { AnalyticsService } from '../../services/analytics.service';
 import { CustomHttpHandlerService } from '../../services/customhttphandler.service';
+import { NetworkSerice } from '../../services/network.service';
 import { NoticeService } from '../../services/notice.service';
 import { RootNavService } from '../../services/root-nav.service';
 import { UserApiService } from '../../services/user.api.service';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
+import { ionicDrawn } from '../../testing/ionic-drawn';
 import { Recorder } from '../../testing/recorder';
 import { CarsPage } from '../cars/cars.page';
 import { LoginPage } from './login.page';
 
 const LOGIN_URL = '/kelvo_api.php?v1=/users/login&username=demo%40kelvo.hu&password=Secret-1';
 
-function setUp(answer: () => Promise<LoginResult | undefined>) {
+function setUp(answer: () => Promise<LoginResult | undefined>, drawn = false) {
   const recorder = new Recorder();
   const store = new FakeKeyValueStore();
   const handler = new CustomHttpHandlerService(store);
@@ -26,6 +30,7 @@ function setUp(answer: () => Promise<LoginResult | undefined>) {
   const sent: string[][] = [];
   TestBed.configureTestingModule({
     providers: [
+      ...(drawn ? [provideTranslateService(), { provide: NetworkSerice, useValue: { is_offline: new BehaviorSubject(false) } }] : []),
       { provide: AnalyticsService, useValue: recorder.analytics() },
       { provide: NoticeService, useValue: recorder.notice() },
       { provide: RootNavService, useValue: recorder.rootNav() },
@@ -182,6 +187,63 @@ describe('LoginPage', () => {
       ['gae', 'error', 'login_guest'],
       ['gauid', 'guest_DEVICE-1'],
       ['errorAlert', 'GENERIC.TOAST.USER_LOGIN_ERROR_GUEST'],
+    ]);
+  });
+});
+
+describe('LoginPage drawn', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  async function render() {
+    const made = setUp(async () => ({ Token: { token: 'TOKEN-1', userid: 5 } }), true);
+    const fixture = TestBed.createComponent(LoginPage);
+    const root = fixture.nativeElement as HTMLElement;
+    const drawn = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      await ionicDrawn(root);
+    };
+    await drawn();
+    const hints = () => [...root.querySelectorAll('ion-note.hint')].map((hint) => hint.textContent?.trim());
+    const type = (name: string, value: string) =>
+      root.querySelector(`ion-input[name="${name}"]`)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    const submit = () => root.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    return { ...made, root, drawn, hints, type, submit };
+  }
+
+  it('a hint under each empty field once Login is pressed, not before; gone as the field is filled', async () => {
+    const { drawn, hints, type, submit } = await render();
+    expect(hints()).toEqual([]);
+    type('username', 'demo@kelvo.hu');
+    await drawn();
+    expect(hints()).toEqual([]);
+    type('username', '');
+    submit();
+    await drawn();
+    expect(hints()).toEqual(['LOGIN_PAGE.FORM.USERNAME_REQUIRED', 'LOGIN_PAGE.FORM.PASSWORD_REQUIRED']);
+    type('username', 'demo@kelvo.hu');
+    await drawn();
+    expect(hints()).toEqual(['LOGIN_PAGE.FORM.PASSWORD_REQUIRED']);
+    type('password', 'Secret-1');
+    await drawn();
+    expect(hints()).toEqual([]);
+  });
+
+  it('the form sends what was typed into its fields; the guest button enters as a guest', async () => {
+    const { root, recorder, sent, type, submit } = await render();
+    type('username', ' demo@kelvo.hu');
+    type('password', 'Secret-1');
+    submit();
+    await vi.waitFor(() => expect(recorder.of('setRoot')).toHaveLength(1));
+    expect(sent).toEqual([[' demo@kelvo.hu', 'Secret-1']]);
+    (root.querySelector('ion-button.guest') as HTMLElement).click();
+    await vi.waitFor(() => expect(recorder.of('setRoot')).toHaveLength(2));
+    expect(recorder.of('setToken')).toEqual([
+      ['setToken', 'TOKEN-1'],
+      ['setToken', 'guest'],
     ]);
   });
 });
