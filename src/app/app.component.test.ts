@@ -1,13 +1,15 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import type { AlertButton } from '@ionic/core/components';
-import { TranslateService } from '@ngx-translate/core';
+import { signal } from '@angular/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { NEVER, Subject, of, throwError } from 'rxjs';
 
 import { CarsPage } from '../pages/cars/cars.page';
 import { LoginPage } from '../pages/login/login.page';
 import { AppPlatform } from '../platform/app-platform';
 import { KeyValueStore } from '../platform/key-value-store.port';
+import { FixedPhoneBuild, PhoneBuildPort } from '../platform/phone-build.port';
 import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
 import { AnalyticsService, USAGE_STATISTICS_KEY } from '../services/analytics.service';
@@ -23,6 +25,7 @@ import { FakePlatform, FakeSplashScreen, FakeStatusBar } from '../testing/fake-b
 import { FakeKeyValueStore } from '../testing/fake-key-value-store';
 import { Recorder } from '../testing/recorder';
 import { Tessaro, chosenLanguage } from './app.component';
+import { provideIonicWithoutRouter } from './ionic.providers';
 
 interface Options {
   stored?: Record<string, unknown>;
@@ -463,5 +466,63 @@ describe('Tessaro server error alerts', () => {
     await vi.waitFor(() => expect(recorder.calls.at(-1)).toEqual(['setRoot', 'LoginPage']));
     expect(handler.token).toBeNull();
     expect([...store.entries.keys()]).toEqual([]);
+  });
+});
+
+describe('Tessaro drawn: the side menu made beside the start', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  it('comes once the platform is ready, shut until the start has set its first page; then open to swipes and taps', async () => {
+    const recorder = new Recorder();
+    const platform = new FakePlatform(true, 'android');
+    let ready!: () => void;
+    platform.readyResult = new Promise<void>((resolve) => (ready = resolve));
+    let networkUp!: () => void;
+    const store = new FakeKeyValueStore({ id_token: 'guest' });
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        provideIonicWithoutRouter(),
+        { provide: AppPlatform, useValue: platform },
+        { provide: KeyValueStore, useValue: store },
+        { provide: CustomHttpHandlerService, useValue: new CustomHttpHandlerService(store) },
+        { provide: StatusBarPort, useValue: new FakeStatusBar() },
+        { provide: SplashScreenPort, useValue: new FakeSplashScreen() },
+        { provide: DeviceLocalService, useValue: new DeviceLocalService(store, {} as DeviceApiService, {} as NetworkSerice) },
+        { provide: AnalyticsService, useValue: { ...recorder.analytics(), reporting: signal(true), init: async () => undefined } },
+        // The start waits here until the test lets it go on.
+        { provide: NetworkSerice, useValue: { init: () => new Promise<void>((resolve) => (networkUp = resolve)) } },
+        { provide: NoticeService, useValue: recorder.notice() },
+        { provide: UserApiService, useValue: {} },
+        { provide: PhoneBuildPort, useValue: new FixedPhoneBuild() },
+        {
+          provide: RootNavService,
+          useValue: {
+            attach: () => undefined,
+            setRoot: async (page: unknown) => void recorder.calls.push(['setRoot', pageName(page)]),
+            activePage: async () => undefined,
+          },
+        },
+      ],
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const fixture = TestBed.createComponent(Tessaro);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const menu = () => element.querySelector<HTMLIonMenuElement>('ion-app ion-menu');
+    await fixture.whenStable();
+    expect(menu()).toBeNull();
+
+    ready();
+    await vi.waitFor(() => expect(menu()).not.toBeNull());
+    expect(menu()!.disabled).toBe(true);
+    await vi.waitFor(() => expect(networkUp).toBeTypeOf('function'), { timeout: 3000 });
+    networkUp();
+    await vi.waitFor(() => expect(recorder.of('setRoot')).toEqual([['setRoot', 'CarsPage']]));
+    await vi.waitFor(() => expect(menu()!.disabled).toBe(false));
+    expect(element.querySelectorAll('ion-menu')).toHaveLength(1);
   });
 });
