@@ -35,6 +35,21 @@ const NOT_AT_START = [
   /node_modules\/ionicons\/icons\//,
   /node_modules\/(@awesome-cordova-plugins|@capacitor\/(app|browser|preferences))\//,
 ];
+/**
+ * The files of @ionic/core's components that define what Ionic loads when first needed (the menu
+ * controller, gestures, animations, page transitions), as the components index re-exports them.
+ * (The overlays' file is not among them: the app's root, ion-app, imports it.)
+ */
+function ionicLoadedWhenNeeded(): RegExp[] {
+  const index = readFileSync('node_modules/@ionic/core/components/index.js', 'utf8');
+  const wanted = ['menuController', 'createGesture', 'createAnimation', 'iosTransitionAnimation', 'mdTransitionAnimation'];
+  const files = [...index.matchAll(/export\{([^}]*)\}from"\.\/([^"]+)"/g)]
+    .filter(([, names]) => wanted.some((name) => new RegExp(`\\b${name}\\b`).test(names)))
+    .map(([, , file]) => file);
+  assert.equal(files.length, wanted.length, 'each from a file of its own');
+  return files.map((file) => new RegExp(`node_modules/@ionic/core/components/${file.replace(/[.$]/g, '\\$&')}$`));
+}
+
 /** Capacitor's runtime and plugins, and the Cordova plugin wrappers: the phone's native bridge. */
 const NATIVE_PACKAGE = /^node_modules\/(@capacitor\/|@capacitor-firebase\/|@aparajita\/capacitor-|@awesome-cordova-plugins\/)/;
 
@@ -131,8 +146,9 @@ describe('the builds', () => {
     const folder = folders.get('production') as string;
     const start = inputsOf(folder, true);
     assert.ok(start.includes('src/app/app.component.ts'), 'the root component is in the start scripts');
+    const notAtStart = [...NOT_AT_START, ...ionicLoadedWhenNeeded()];
     assert.deepEqual(
-      start.filter((input) => NOT_AT_START.some((pattern) => pattern.test(input))),
+      start.filter((input) => notAtStart.some((pattern) => pattern.test(input))),
       [],
       'in the start scripts',
     );

@@ -1,8 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { IonicConfig, initialize } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
 
 import { AngularDelegate, ConfigToken } from './ionic-common';
+import { initialize } from './ionic-core';
 
 /**
  * Ionic for an app without the Angular router: what `provideIonicAngular` sets up, less its
