@@ -72,7 +72,12 @@ export class QuickActionsService {
         return;
       }
       log('QuickActionsService::open::Car::', found.car.plate);
-      await this.rootNav.push(await carPage(), { car: found.car, quick_action: { command: found.command, action: found.action } });
+      // Straight to the car's page, as a link opens its target: the PIN dialog follows at once.
+      await this.rootNav.push(
+        await carPage(),
+        { car: found.car, quick_action: { command: found.command, action: found.action } },
+        { animated: false },
+      );
     } catch (failure) {
       logError('QuickActionsService::open::Failure::', failure);
     }

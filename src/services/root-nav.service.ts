@@ -16,8 +16,9 @@ export class RootNavService {
     await (await this.host()).setRoot(page, params);
   }
 
-  async push(page: Type<unknown>, params?: Record<string, unknown>): Promise<void> {
-    await (await this.host()).push(page, params);
+  /** Pushes the page; `animated: false` shows it at once, without the transition. */
+  async push(page: Type<unknown>, params?: Record<string, unknown>, options?: { animated: boolean }): Promise<void> {
+    await (await this.host()).push(page, params, options);
   }
 
   async pop(): Promise<void> {

@@ -84,9 +84,9 @@ export class CarsPage implements OnDestroy {
   async ionViewDidEnter(): Promise<void> {
     this.analytics.gaw('CarsPage');
     if (!this.first_load()) {
-      await this.loadDevices();
+      // A quick action opens as soon as its car is known, while the loading overlay leaves.
+      await this.loadDevices(() => this.quickActions.carListShown(this));
       this.first_load.set(true);
-      this.quickActions.carListShown(this);
     }
   }
 
@@ -100,9 +100,14 @@ export class CarsPage implements OnDestroy {
     await refresher.complete();
   }
 
-  /** Loads the own cars, then the command order and the added cars; never fails. */
-  async loadDevices(): Promise<void> {
-    const closeLoading = await this.notice.loading();
+  /**
+   * Loads the own cars, then the command order and the added cars; never fails. `loaded` is called
+   * once they are in, while the overlay leaves (after a failure, once it has left and the failure shows).
+   */
+  async loadDevices(loaded?: () => void): Promise<void> {
+    // The overlay comes up while the request is under way: its animation holds up neither.
+    const loading = this.notice.loading();
+    const closeLoading = async () => (await loading)();
     this.load_in_error.set(false);
     try {
       const answer = carsOf(await this.ownCarsAnswer());
@@ -117,10 +122,12 @@ export class CarsPage implements OnDestroy {
         this.cars().map((car) => car.plate),
         this.local.devices.map((car) => car.plate),
       );
+      loaded?.();
       await closeLoading();
     } catch (failure) {
       await closeLoading();
       this.loadFailed(failure);
+      loaded?.();
     }
   }
 
