@@ -126,6 +126,11 @@ export class StandIn {
     return this.post('/__sim/system-bars', { insets });
   }
 
+  /** The simulated phone's text size in per cent of the normal one, at the app's next start and at once. */
+  textSize(percent: number): Promise<unknown> {
+    return this.post('/__sim/text-size', { percent });
+  }
+
   /** Sets the simulated phone's switches; resolves once the app on the page has them. */
   async setPhone(switches: Partial<PhoneSwitches>): Promise<void> {
     await this.appLinked();

@@ -1,18 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import {
-  SUZUKI,
-  addCar,
-  carEditor,
-  commandRow,
-  commandsSegment,
-  editorCommands,
-  logIn,
-  openCar,
-  pinDialog,
-  screenSettled,
-} from './journeys';
+import { SUZUKI, addCar, carEditor, commandRow, commandsSegment, editorCommands, logIn, openCar, pinDialog } from './journeys';
+import { expectClearOfBars } from './layout';
 import type { StandIn } from './stand-in';
 
 interface Phone {
@@ -62,126 +52,6 @@ const PHONES: Phone[] = [
   },
 ];
 
-/**
- * Every control and every text of the screen `root` that shows under the top or the bottom bar,
- * except where its scroll area can still move it out from under that bar.
- */
-function underBars({ root, top, bottom }: { root: string; top: number; bottom: number }): string[] {
-  const height = window.innerHeight;
-  const width = window.innerWidth;
-  const CONTROLS = [
-    'button',
-    'a[href]',
-    'input',
-    'textarea',
-    '[role="button"]',
-    'ion-button',
-    'ion-back-button',
-    'ion-menu-button',
-    'ion-segment-button',
-    'ion-toggle',
-    'ion-reorder',
-    'ion-input',
-    'ion-item[button]',
-  ].join(',');
-  const parentOf = (node: Node): Element | null => {
-    const slot = (node as Element | Text).assignedSlot;
-    if (slot) {
-      return slot;
-    }
-    if (node.parentElement) {
-      return node.parentElement;
-    }
-    return node.parentNode instanceof ShadowRoot ? node.parentNode.host : null;
-  };
-  const found: string[] = [];
-  const check = (node: Node, owner: Element, rect: DOMRect, what: string) => {
-    if (rect.width === 0 || rect.height === 0 || !owner.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-      return;
-    }
-    let [left, upper, right, lower] = [
-      Math.max(rect.left, 0),
-      Math.max(rect.top, 0),
-      Math.min(rect.right, width),
-      Math.min(rect.bottom, height),
-    ];
-    let scroller: Element | undefined;
-    for (let element = parentOf(node); element; element = parentOf(element)) {
-      const style = getComputedStyle(element);
-      if (style.display === 'contents' || (style.overflowX === 'visible' && style.overflowY === 'visible')) {
-        continue;
-      }
-      const clip = element.getBoundingClientRect();
-      [left, upper, right, lower] = [
-        Math.max(left, clip.left),
-        Math.max(upper, clip.top),
-        Math.min(right, clip.right),
-        Math.min(lower, clip.bottom),
-      ];
-      if (!scroller && /auto|scroll/.test(style.overflowY) && element.scrollHeight > element.clientHeight + 1) {
-        scroller = element;
-      }
-    }
-    if (right <= left || lower <= upper) {
-      return;
-    }
-    const moreBelow = scroller !== undefined && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1;
-    const moreAbove = scroller !== undefined && scroller.scrollTop > 0;
-    const bars = [upper < top - 0.5 && !moreAbove ? 'top' : '', lower > height - bottom + 0.5 && !moreBelow ? 'bottom' : ''].filter(
-      Boolean,
-    );
-    if (bars.length) {
-      found.push(`${what} ${Math.round(upper)}–${Math.round(lower)} px: under the ${bars.join(' and ')} bar`);
-    }
-  };
-  const visit = (node: Node) => {
-    if (node instanceof Element) {
-      if (node.matches(CONTROLS)) {
-        const label = (node.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30);
-        check(
-          node,
-          node,
-          node.getBoundingClientRect(),
-          `<${node.localName}${node.classList[0] ? '.' + node.classList[0] : ''}> "${label}"`,
-        );
-      }
-      if (node.shadowRoot) {
-        node.shadowRoot.childNodes.forEach(visit);
-      }
-    } else if (node instanceof Text && node.data.trim()) {
-      // Its element in its own tree: a slot it shows in has no box of its own.
-      const owner = node.parentElement ?? (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      if (owner) {
-        check(node, owner, range.getBoundingClientRect(), `text "${node.data.trim().slice(0, 30)}"`);
-      }
-    }
-    node.childNodes.forEach(visit);
-  };
-  document.querySelectorAll(root).forEach(visit);
-  return found;
-}
-
-/** The screen's controls and texts clear of both bars, with its content at the top and scrolled to the end. */
-async function expectClearOfBars(page: Page, phone: Phone, root: string): Promise<void> {
-  const contents = page.locator(`${root} ion-content`);
-  for (const end of ['top', 'bottom'] as const) {
-    await contents.evaluateAll(
-      (elements, to) =>
-        Promise.all(
-          elements.map((content) =>
-            to === 'top' ? (content as HTMLIonContentElement).scrollToTop(0) : (content as HTMLIonContentElement).scrollToBottom(0),
-          ),
-        ),
-      end,
-    );
-    await screenSettled(page);
-    // Every screen is looked at, whatever an earlier one showed.
-    expect.soft(await page.evaluate(underBars, { root, ...phone.insets }), `${root}, scrolled to the ${end}`).toEqual([]);
-  }
-}
-
 for (const phone of PHONES) {
   test.describe(`system bars: ${phone.name} (${phone.insets.top} px on top, ${phone.insets.bottom} px below)`, () => {
     test.use({ viewport: phone.viewport });
@@ -191,13 +61,13 @@ for (const phone of PHONES) {
 
       await test.step('login page', async () => {
         await expect(page.locator('page-login ion-button.guest')).toBeVisible();
-        await expectClearOfBars(page, phone, 'page-login');
+        await expectClearOfBars(page, phone.insets, 'page-login');
       });
 
       await test.step('side menu', async () => {
         await page.locator('page-login menu-button').click();
         await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')?.isOpen())).toBe(true);
-        await expectClearOfBars(page, phone, 'ion-menu');
+        await expectClearOfBars(page, phone.insets, 'ion-menu');
         await page.evaluate(() => document.querySelector('ion-menu')?.close());
         await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')?.isOpen())).toBe(false);
       });
@@ -206,14 +76,14 @@ for (const phone of PHONES) {
         await logIn(page);
         await addCar(page, SUZUKI.phone, SUZUKI.pin);
         await expect(page.locator('page-cars .added-cars ion-item')).toHaveText([SUZUKI.name]);
-        await expectClearOfBars(page, phone, 'page-cars');
+        await expectClearOfBars(page, phone.insets, 'page-cars');
       });
 
       await test.step('car editor, command editor, action editor', async () => {
         await openCar(page, 'Családi Škoda');
         await page.locator('page-car ion-button.edit').click();
         await expect(carEditor(page)).toBeVisible();
-        await expectClearOfBars(page, phone, 'page-car-edit');
+        await expectClearOfBars(page, phone.insets, 'page-car-edit');
         // Every command of the car on: its page then runs longer than the screen.
         await commandsSegment(page, 'passive');
         for (const command of ['Állófűtés', 'Csendes mód']) {
@@ -222,13 +92,13 @@ for (const phone of PHONES) {
         }
         await commandsSegment(page, 'active');
         await expect(editorCommands(page)).toHaveCount(5);
-        await expectClearOfBars(page, phone, 'page-car-edit');
+        await expectClearOfBars(page, phone.insets, 'page-car-edit');
         await commandRow(page, 'Helyzet lekérdezés').locator('ion-button.edit').click();
         await expect(page.locator('page-command-edit')).toBeVisible();
-        await expectClearOfBars(page, phone, 'page-command-edit');
+        await expectClearOfBars(page, phone.insets, 'page-command-edit');
         await page.locator('page-command-edit ion-button.edit-action').first().click();
         await expect(page.locator('page-command-action-edit')).toBeVisible();
-        await expectClearOfBars(page, phone, 'page-command-action-edit');
+        await expectClearOfBars(page, phone.insets, 'page-command-action-edit');
         for (const close of [
           'page-command-action-edit ion-button.close',
           'page-command-edit ion-button.close',
@@ -244,7 +114,7 @@ for (const phone of PHONES) {
         for (const segment of ['pins', 'information', 'history']) {
           await page.locator(`page-car ion-segment-button[value="${segment}"]`).click();
           await expect(page.locator(`page-car section.${segment === 'pins' ? 'commands' : segment}`)).toBeVisible();
-          await expectClearOfBars(page, phone, 'page-car');
+          await expectClearOfBars(page, phone.insets, 'page-car');
         }
         await page.locator('page-car ion-segment-button[value="pins"]').click();
       });
@@ -252,7 +122,7 @@ for (const phone of PHONES) {
       await test.step('PIN dialog', async () => {
         await page.locator('page-car ion-item.action').first().click();
         await expect(pinDialog(page)).toBeVisible();
-        await expectClearOfBars(page, phone, 'ion-alert');
+        await expectClearOfBars(page, phone.insets, 'ion-alert');
         await pinDialog(page).locator('button.alert-button-role-cancel').click();
         await expect(pinDialog(page)).toHaveCount(0);
       });
@@ -261,7 +131,7 @@ for (const phone of PHONES) {
         await page.locator('page-car ion-buttons[slot="start"] ion-button').click();
         await openCar(page, SUZUKI.name);
         await expect(page.locator('page-car ion-button.remove')).toBeVisible();
-        await expectClearOfBars(page, phone, 'page-car');
+        await expectClearOfBars(page, phone.insets, 'page-car');
       });
     });
   });

@@ -15,9 +15,9 @@ import {
   openCar,
   openEditor,
   pinDialog,
-  screenSettled,
   sendAction,
 } from './journeys';
+import { measure } from './layout';
 import type { StandIn } from './stand-in';
 
 const FAMILY_CAR = 'Családi Škoda';
@@ -225,97 +225,6 @@ async function openCommandEditor(page: Page): Promise<void> {
   await commandsSegment(page);
   await commandRow(page, 'Helyzet lekérdezés').locator('ion-button.edit').click();
   await expect(page.locator('page-command-edit ion-button.edit-action').first()).toBeVisible();
-}
-
-interface Layout {
-  /** Controls smaller than 44 × 44, by their tag, class and size. */
-  small: string[];
-  /** Pairs of texts whose visible parts overlap. */
-  overlaps: string[];
-  /** Texts of controls cut short. */
-  cut: string[];
-  controls: number;
-}
-
-/** Once nothing on screen moves any more, measures every control of the scope and the visible part of every text in it. */
-async function measure(page: Page, scope: string): Promise<Layout> {
-  await screenSettled(page);
-  return page.evaluate((selector) => {
-    const CONTROLS =
-      'ion-button, ion-back-button, ion-menu-button, ion-reorder, ion-segment-button, ion-toggle, ion-radio, ion-item[button], ion-item.action, button.alert-button, .alert-input';
-    // Where a text is part of a control: buttons, segments, switches, choices, rows, the dialogs' buttons.
-    const TEXT_CONTROLS = 'ion-button, ion-back-button, ion-segment-button, ion-toggle, ion-radio, ion-item, button.alert-button';
-    const root = [...document.querySelectorAll(selector)].at(-1);
-    if (!root) {
-      throw new Error(`nothing on screen matches ${selector}`);
-    }
-    const shown = (element: Element) => {
-      const box = element.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && element.closest('[hidden], .ion-page-hidden') === null;
-    };
-    const name = (element: Element) =>
-      `${element.tagName.toLowerCase()}${[...element.classList]
-        .filter((each) => /^[a-z]+(-[a-z]+)*$/.test(each) && !/^(md|ios|hydrated|ion-|button-|item-|in-|sc-)/.test(each))
-        .map((each) => `.${each}`)
-        .join('')}`;
-    const small = [...root.querySelectorAll(CONTROLS)]
-      .filter(shown)
-      .map((element) => [element, element.getBoundingClientRect()] as const)
-      .filter(([, box]) => box.width < 44 || box.height < 44)
-      .map(([element, box]) => `${name(element)} "${element.textContent?.trim()}" ${Math.round(box.width)}×${Math.round(box.height)}`);
-
-    // The parent as rendered: a slotted node's slot, a shadow root's host.
-    const renderedParent = (node: Element | Text): Element | null =>
-      node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
-    type Box = { left: number; top: number; right: number; bottom: number };
-    const clip = (box: Box, by: DOMRect): Box => ({
-      left: Math.max(box.left, by.left),
-      top: Math.max(box.top, by.top),
-      right: Math.min(box.right, by.right),
-      bottom: Math.min(box.bottom, by.bottom),
-    });
-    const texts: { text: string; boxes: Box[] }[] = [];
-    const cut: string[] = [];
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const holder = node.parentElement;
-      if (!holder || !node.textContent?.trim() || !shown(holder)) {
-        continue;
-      }
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      // Each line as laid out, and the part of it that the boxes around it let show (an ellipsis hides the rest too).
-      const lines = [...range.getClientRects()].map((line) => {
-        let box: Box = line;
-        // From the text itself: a text slotted into a shadow root is clipped by the boxes there.
-        for (let element = renderedParent(node as Text); element; element = renderedParent(element)) {
-          const style = getComputedStyle(element);
-          if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
-            box = clip(box, element.getBoundingClientRect());
-          }
-        }
-        return { line, box };
-      });
-      const boxes = lines.map(({ box }) => box).filter((box) => box.right - box.left > 1 && box.bottom - box.top > 1);
-      texts.push({ text: node.textContent.trim(), boxes });
-      // A control's text shows in full: no line of it shown in part only at its sides.
-      const cutShort = lines.some(({ line, box }) => box.bottom - box.top > 1 && (box.left - line.left > 1 || line.right - box.right > 1));
-      if (cutShort && holder.closest(TEXT_CONTROLS) !== null) {
-        cut.push(`"${node.textContent.trim()}"`);
-      }
-    }
-    const overlap = (a: Box, b: Box) =>
-      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
-    const overlaps: string[] = [];
-    texts.forEach((a, i) =>
-      texts.slice(i + 1).forEach((b) => {
-        if (a.boxes.some((one) => b.boxes.some((other) => overlap(one, other)))) {
-          overlaps.push(`"${a.text}" / "${b.text}"`);
-        }
-      }),
-    );
-    return { small, overlaps, cut, controls: root.querySelectorAll(CONTROLS).length };
-  }, scope);
 }
 
 for (const width of [390, 320]) {

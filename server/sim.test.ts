@@ -129,6 +129,7 @@ describe('network switch', () => {
       assert.deepEqual(await events.next(), { type: 'app-state', active: true });
       assert.deepEqual(await events.next(), { type: 'system-bars', insets: null });
       assert.deepEqual(await events.next(), { type: 'phone', ...PHONE_DEFAULTS });
+      assert.deepEqual(await events.next(), { type: 'text-size', percent: 100 });
       await server.call('/__sim/network', { connected: false });
       assert.deepEqual(await events.next(), { type: 'network', connected: false });
       for (const what of ['sms', 'call']) {
@@ -147,9 +148,13 @@ describe('network switch', () => {
       assert.deepEqual((await server.call('/__sim/system-bars', { insets: { top: 24, bottom: 48 } })).json, { insets: android });
       assert.deepEqual(await events.next(), { type: 'system-bars', insets: android });
       assert.deepEqual((await server.call('/__sim/system-bars')).json, { insets: android });
+      assert.deepEqual((await server.call('/__sim/text-size', { percent: 200 })).json, { percent: 200 });
+      assert.deepEqual(await events.next(), { type: 'text-size', percent: 200 });
+      assert.deepEqual((await server.call('/__sim/text-size')).json, { percent: 200 });
       await server.call('/__control/reset', {});
       assert.deepEqual(await events.next(), { type: 'network', connected: true }, 'a reset switches the network back on');
       assert.deepEqual(await events.next(), { type: 'system-bars', insets: null }, 'and the insets off');
+      assert.deepEqual(await events.next(), { type: 'text-size', percent: 100 }, 'and the text size normal');
     } finally {
       events.close();
     }
@@ -168,6 +173,10 @@ describe('network switch', () => {
     ['/__sim/system-bars', { insets: { bottom: -1 } }],
     ['/__sim/system-bars', { insets: { top: '24px' } }],
     ['/__sim/system-bars', { insets: [24, 0, 48, 0] }],
+    ['/__sim/text-size', {}],
+    ['/__sim/text-size', { percent: '130%' }],
+    ['/__sim/text-size', { percent: 130.5 }],
+    ['/__sim/text-size', { percent: 400 }],
   ] as const) {
     it(`refuses ${path} ${JSON.stringify(body)} with 400`, async () => {
       assert.equal((await server.call(path, body)).status, 400);
@@ -186,6 +195,7 @@ describe('phone switches', () => {
       await events.next();
       await events.next();
       assert.deepEqual(await events.next(), { type: 'phone', ...PHONE_DEFAULTS });
+      assert.deepEqual(await events.next(), { type: 'text-size', percent: 100 });
       const changed = { ...PHONE_DEFAULTS, smsPermission: 'refused-for-good', telephony: false };
       assert.deepEqual((await server.call('/__sim/phone', { smsPermission: 'refused-for-good', telephony: false })).json, changed);
       assert.deepEqual(await events.next(), { type: 'phone', ...changed });
@@ -232,7 +242,7 @@ describe('quick actions of the simulated home screen', () => {
     assert.deepEqual(await listed(), ACTIONS);
     const events = await openEvents();
     try {
-      for (let opening = 0; opening < 4; opening++) {
+      for (let opening = 0; opening < 5; opening++) {
         await events.next();
       }
       assert.deepEqual((await server.call('/__sim/quick-actions/choose', { id: 'b' })).json, ACTIONS[1]);
@@ -281,8 +291,9 @@ describe('app state switch', () => {
     try {
       assert.deepEqual(await events.next(), { type: 'network', connected: true });
       assert.deepEqual(await events.next(), { type: 'app-state', active: false }, 'a stream opened in the background is told so');
-      await events.next();
-      await events.next();
+      for (let opening = 0; opening < 3; opening++) {
+        await events.next();
+      }
       assert.deepEqual((await server.call('/__sim/app-state')).json, { active: false });
       assert.equal((await server.api('/users/logout')).status, 401, 'the server still answers the app');
       assert.deepEqual((await server.call('/__sim/app-state', { active: true })).json, { active: true });

@@ -21,6 +21,8 @@ export class ServerState {
   readonly appState = new SimSwitch(this.events, true, (active) => ({ type: 'app-state', active }));
   /** The insets handed to the page for the system bars, or none. */
   readonly systemBars = new SimSwitch<SystemBarInsets | null>(this.events, null, (insets) => ({ type: 'system-bars', insets }));
+  /** The phone's text size in per cent of the normal one: Android's font scale, iOS's Dynamic Type. */
+  readonly textSize = new SimSwitch(this.events, 100, (percent) => ({ type: 'text-size', percent }));
   readonly phone = new PhoneSwitches(this.events);
   readonly quickActions = new QuickActionShelf();
 
@@ -28,7 +30,7 @@ export class ServerState {
     this.data = new DataStore(fixtures, options);
   }
 
-  /** Back to the fixtures: fresh data, empty logs, no fail rules, no quick actions, network on, the app in the foreground, no system-bar insets, the phone's switches as at start. */
+  /** Back to the fixtures: fresh data, empty logs, no fail rules, no quick actions, network on, the app in the foreground, no system-bar insets, the normal text size, the phone's switches as at start. */
   reset(): void {
     this.data.reset();
     this.requests.clear();
@@ -38,6 +40,7 @@ export class ServerState {
     this.network.reset();
     this.appState.reset();
     this.systemBars.reset();
+    this.textSize.reset();
     this.phone.reset();
   }
 }

@@ -9,6 +9,7 @@ export type SimEvent =
   | { type: 'hold-next' | 'release'; what: HoldNextWhat }
   | { type: 'unreadable-entry'; key: string; failure: UnreadableFailure }
   | { type: 'system-bars'; insets: SystemBarInsets | null }
+  | { type: 'text-size'; percent: number }
   | ({ type: 'phone' } & PhoneState)
   | { type: 'quick-action' };
 export type FailNextWhat = 'sms' | 'call';

@@ -21,6 +21,8 @@ const UNREADABLE: readonly UnreadableFailure[] = ['decrypt', 'keystore'];
 const MAX_KEY_LENGTH = 40;
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 const MAX_INSET = 200;
+/** Android's font scale reaches 200 %, iOS's largest Dynamic Type about 310 %. */
+const TEXT_SIZES = { min: 50, max: 320 };
 
 /** The phone simulator: reports of the simulated phone, its network, app state, phone and failure switches. */
 export function simEndpoints(state: ServerState): Endpoints {
@@ -72,6 +74,14 @@ export function simEndpoints(state: ServerState): Endpoints {
     'POST system-bars': ({ insets }) => {
       state.systemBars.set(insets === null ? null : systemBarInsets(insets));
       return { insets: state.systemBars.value };
+    },
+    'GET text-size': () => ({ percent: state.textSize.value }),
+    'POST text-size': ({ percent }) => {
+      if (typeof percent !== 'number' || !Number.isInteger(percent) || percent < TEXT_SIZES.min || percent > TEXT_SIZES.max) {
+        throw new Error(`percent must be a whole number of ${TEXT_SIZES.min} to ${TEXT_SIZES.max}`);
+      }
+      state.textSize.set(percent);
+      return { percent };
     },
     'POST unreadable-entry': ({ key, failure = 'decrypt' }) => {
       if (typeof key !== 'string' || key === '' || key.length > MAX_KEY_LENGTH) {
@@ -140,6 +150,7 @@ export function handleSim(req: IncomingMessage, res: ServerResponse, url: URL, s
       state.appState.event(),
       state.systemBars.event(),
       { type: 'phone', ...state.phone.state },
+      state.textSize.event(),
     ]);
   } else {
     return serveEndpoint(req, res, url, name, endpoints);

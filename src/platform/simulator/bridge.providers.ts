@@ -38,6 +38,7 @@ import { SimulatorSms } from './simulator-sms';
 import { SimulatorSplashScreen } from './simulator-splash-screen';
 import { SimulatorStatusBar } from './simulator-status-bar';
 import { simulateSystemBars } from './simulator-system-bars';
+import { simulateTextSize } from './simulator-text-size';
 
 /** A phone simulated by the stand-in server. */
 export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
@@ -59,6 +60,7 @@ export function bridgeProviders(): (Provider | EnvironmentProviders)[] {
     // The simulated phone keeps its store in the browser, like the browser does.
     { provide: InstallMarkerPort, useClass: WebInstallMarker },
     provideEnvironmentInitializer(simulateSystemBars),
+    provideEnvironmentInitializer(simulateTextSize),
     { provide: AppStatePort, useClass: SimulatorAppState },
     { provide: QUICK_ACTIONS, useFactory: simulatorQuickActions },
     // For the idle benchmark.

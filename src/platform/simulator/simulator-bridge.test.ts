@@ -29,6 +29,7 @@ function setUp(switches: Partial<PhoneSwitches> = {}) {
     systemBarInsets() {
       return this.insets;
     },
+    textSizes: () => new Subject<number>(),
     phoneSwitches() {
       return this.switches;
     },

@@ -21,6 +21,7 @@ export type SimulatorEvent =
   | { type: 'fail-next' | 'hold-next' | 'release'; what: string }
   | { type: 'unreadable-entry'; key: string; failure: UnreadableFailure }
   | { type: 'system-bars'; insets: SystemBarInsets | null }
+  | { type: 'text-size'; percent: number }
   | ({ type: 'phone' } & PhoneSwitches)
   | { type: 'quick-action' };
 
@@ -57,6 +58,7 @@ export class SimulatorLink {
   /** Per `what`, the ends of the holds waiting for a release. */
   private readonly holds = new Map<string, (() => void)[]>();
   private readonly insets = new ReplaySubject<SystemBarInsets | null>(1);
+  private readonly textSize = new ReplaySubject<number>(1);
   /** A signal, so that what follows the kind of phone (an iPhone while its composer is on) follows a switch at once. */
   private readonly pushedSwitches = signal<PhoneSwitches>({ ...PHONE_AT_START });
   private source?: EventSource;
@@ -134,6 +136,12 @@ export class SimulatorLink {
     return this.insets.asObservable();
   }
 
+  /** The phone's text size in per cent of the normal one, as set on the simulator page; the current one first. */
+  textSizes(): Observable<number> {
+    this.connect();
+    return this.textSize.asObservable();
+  }
+
   /** The phone's switches as last pushed. */
   phoneSwitches(): PhoneSwitches {
     this.connect();
@@ -169,6 +177,8 @@ export class SimulatorLink {
         ends.forEach((end) => end());
       } else if (event.type === 'system-bars') {
         this.insets.next(event.insets);
+      } else if (event.type === 'text-size') {
+        this.textSize.next(event.percent);
       } else if (event.type === 'phone') {
         const { type, ...switches } = event;
         this.pushedSwitches.set(switches);
@@ -183,9 +193,18 @@ function parseEvent(text: string): SimulatorEvent | undefined {
   try {
     const event = JSON.parse(text) as SimulatorEvent;
     return event &&
-      ['network', 'app-state', 'fail-next', 'hold-next', 'release', 'unreadable-entry', 'system-bars', 'phone', 'quick-action'].includes(
-        event.type,
-      )
+      [
+        'network',
+        'app-state',
+        'fail-next',
+        'hold-next',
+        'release',
+        'unreadable-entry',
+        'system-bars',
+        'text-size',
+        'phone',
+        'quick-action',
+      ].includes(event.type)
       ? event
       : undefined;
   } catch {
