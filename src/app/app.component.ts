@@ -135,8 +135,12 @@ export class Tessaro implements SideMenuHost {
     try {
       await (await shellActions()).logout(this.injector, () => this.closeMenu());
     } catch (failure) {
-      // Only the steps' own code failed to load: the login page all the same.
       logError('AppComponent::logout::Failure::', failure);
+      this.analytics.gae('error', 'logout', errorLabel(failure), 1);
+      void this.notice.toast('GENERIC.TOAST.USER_LOGOUT_ERROR');
+      if (this.httpHandler.holdsToken()) {
+        this.httpHandler.unsetToken().catch((removal: unknown) => logError('AppComponent::logout::Token removal failed::', removal));
+      }
       this.closeMenu();
       await this.showLoginPage();
     }

@@ -9,7 +9,6 @@ import { NoticeService } from '../services/notice.service';
 import { RootNavService } from '../services/root-nav.service';
 import { SmsHistoryService } from '../services/sms-history.service';
 import { UserApiService } from '../services/user.api.service';
-import { errorLabel } from '../util/error-label';
 import { log, logError } from '../util/log';
 import { LANGUAGE_KEY } from './language';
 import { loginPage } from './pages';
@@ -38,39 +37,23 @@ export async function switchLanguage(injector: Injector): Promise<void> {
   await notice.toast(`GENERIC.TOAST.LANGUAGE_SWITCHED_TO_${target.toUpperCase()}`);
 }
 
-/** Ends the session and shows the login page; always completes. */
+/** The logout steps, ending on the login page; a failing step throws, for the root component to report. */
 export async function logout(injector: Injector, closeMenu: () => void): Promise<void> {
   const httpHandler = injector.get(CustomHttpHandlerService);
   const rootNav = injector.get(RootNavService);
-  const analytics = injector.get(AnalyticsService);
   await clearSmsHistory(injector);
-  try {
-    // A guest who entered in this run keeps the marker: the next start is a restored guest.
-    const freshGuest = httpHandler.sessionState() === 'fresh_guest';
-    if (!freshGuest) {
-      await injector.get(UserApiService).logoutUser();
-      await httpHandler.unsetToken();
-    }
-    await rootNav.removeBelowTop();
-    await injector.get(DeviceLocalService).removeLocalDevices();
-    log('AppComponent::logout::Success::', freshGuest ? 'guest' : 'session');
-    analytics.gae('logout', 'success', '', 1);
-    closeMenu();
-    await rootNav.setRoot(await loginPage());
-  } catch (failure) {
-    logError('AppComponent::logout::Failure::', failure);
-    analytics.gae('error', 'logout', errorLabel(failure), 1);
-    void injector.get(NoticeService).toast('GENERIC.TOAST.USER_LOGOUT_ERROR');
-    if (httpHandler.holdsToken()) {
-      httpHandler.unsetToken().catch((removal: unknown) => logError('AppComponent::logout::Token removal failed::', removal));
-    }
-    closeMenu();
-    try {
-      await rootNav.setRoot(await loginPage());
-    } catch (showing) {
-      logError('AppComponent::showLoginPage::Failure::', showing);
-    }
+  // A guest who entered in this run keeps the marker: the next start is a restored guest.
+  const freshGuest = httpHandler.sessionState() === 'fresh_guest';
+  if (!freshGuest) {
+    await injector.get(UserApiService).logoutUser();
+    await httpHandler.unsetToken();
   }
+  await rootNav.removeBelowTop();
+  await injector.get(DeviceLocalService).removeLocalDevices();
+  log('AppComponent::logout::Success::', freshGuest ? 'guest' : 'session');
+  injector.get(AnalyticsService).gae('logout', 'success', '', 1);
+  closeMenu();
+  await rootNav.setRoot(await loginPage());
 }
 
 /** The sent commands leave with the user, whatever the server says; this never fails. */
