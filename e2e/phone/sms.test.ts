@@ -129,6 +129,29 @@ test.describe('ios: an SMS through the composer', () => {
     });
   }
 
+  test("the replies: a history entry opens Messages on the unit's conversation; a phone where nothing opens it says so", async ({
+    launch,
+    phone,
+  }) => {
+    const app = await launch();
+    await logIn(app.page);
+    await openCar(app.page, FAMILY_CAR);
+    await sendAction(app.page, 'Tiltás', '1234');
+    await expect(alertBox(app.page).locator('button')).toHaveText(['Ok']);
+    await closeAlert(app.page);
+    await app.page.locator('page-car ion-segment-button[value="history"]').click();
+    await app.page.locator('page-car sms-history ion-item.sms-record ion-button.replies').click();
+    await expect.poll(() => phone.recordsOf('conversation')).toEqual([{ kind: 'conversation', url: 'sms:+36301234567' }]);
+
+    phone.switches.messagesApp = false;
+    await app.page.locator('page-car ion-segment-button[value="pins"]').click();
+    await app.page.locator('page-car section.commands ion-button.replies').click();
+    await expect(alertBox(app.page).locator('.alert-sub-title')).toHaveText('Az Üzenetek alkalmazás nem nyílt meg!');
+    await closeAlert(app.page);
+    expect(phone.recordsOf('conversation')).toHaveLength(1);
+    expect(phone.recordsOf('sms')).toHaveLength(1);
+  });
+
   test('an iPhone that cannot send texts says so, and opens no composer', async ({ launch, phone }) => {
     phone.withoutTelephony();
     const app = await launch();

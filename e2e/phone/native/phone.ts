@@ -23,6 +23,8 @@ export interface PhoneSwitches {
   smsResultCode: number;
   /** What the user does in iOS's message composer. */
   composer: 'sent' | 'cancelled' | 'failed';
+  /** An app that opens an `sms:` address: Android's messaging app for ACTION_VIEW, iOS's Messages. */
+  messagesApp: boolean;
   connected: boolean;
   /**
    * The Firebase project files of the build: `configured` with them; `absent` without (a fresh clone's
@@ -52,6 +54,7 @@ export class Phone {
     callPermission: 'allowed',
     smsResultCode: RESULT_OK,
     composer: 'sent',
+    messagesApp: true,
     connected: true,
     firebase: 'configured',
   };

@@ -15,10 +15,12 @@ export class AppLauncherModel extends PluginModel {
   readonly methods = {
     // AppLauncherPlugin.java:53-73: ACTION_VIEW of the address; `completed` once an activity started.
     // A tel: address opens the dialer with the number (no CALL_PHONE needed), an sms: one the
-    // messaging app on the conversation with the number.
+    // messaging app on the conversation with the number, when the phone has one (else no activity
+    // starts, and iOS's open(_:options:completionHandler:) completes with false).
     openUrl: (call: PluginCall) => {
       const url = String(call.options['url']);
-      const opens = OPENED_BY[url.split(':')[0]];
+      const scheme = url.split(':')[0];
+      const opens = scheme === 'sms' && !this.phone.switches.messagesApp ? undefined : OPENED_BY[scheme];
       if (opens) {
         this.phone.record(opens, { url });
       }
