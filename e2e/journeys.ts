@@ -69,6 +69,18 @@ export async function sendAction(page: Page, action: string | undefined, pin: st
   await expect(dialog).toHaveCount(0);
 }
 
+/** The car's history as the segment shows it: the SMS and the outcome of each record, newest first; back on the commands after. */
+export async function carHistory(page: Page): Promise<string[][]> {
+  await page.locator('page-car ion-segment-button[value="history"]').click();
+  const records = page.locator('page-car sms-history ion-item.sms-record');
+  await expect(records.first()).toBeVisible();
+  const shown = await records.evaluateAll((items) =>
+    items.map((item) => [item.querySelector('.sms')?.textContent?.trim() ?? '', item.querySelector('.outcome')?.textContent?.trim() ?? '']),
+  );
+  await page.locator('page-car ion-segment-button[value="pins"]').click();
+  return shown;
+}
+
 /** The alert on screen, once it is there. */
 export function alertBox(page: Page) {
   return page.locator('ion-alert').last();

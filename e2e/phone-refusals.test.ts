@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { alertBox, closeAlert, logIn, openCar, sendAction } from './journeys';
+import { alertBox, carHistory as history, closeAlert, logIn, openCar, sendAction } from './journeys';
 import type { StandIn } from './stand-in';
 
 const SMS_REFUSED = 'Az alkalmazás nem küldhet SMS-t.';
@@ -11,18 +11,6 @@ const STORED = ['id_token', 'devices', 'device_pin_orders', 'logged_devices', 'l
 /** What the phone did of these kinds, as kind and data, oldest first. */
 async function phoneDid(stand: StandIn, kinds: readonly string[]): Promise<unknown[]> {
   return (await stand.reports()).filter((report) => kinds.includes(report.kind)).map(({ time: _time, ...report }) => report);
-}
-
-/** The car's history as the segment shows it: the SMS and the outcome of each record, newest first. */
-async function history(page: Page): Promise<string[][]> {
-  await page.locator('page-car ion-segment-button[value="history"]').click();
-  const records = page.locator('page-car sms-history ion-item.sms-record');
-  await expect(records.first()).toBeVisible();
-  const shown = await records.evaluateAll((items) =>
-    items.map((item) => [item.querySelector('.sms')?.textContent?.trim() ?? '', item.querySelector('.outcome')?.textContent?.trim() ?? '']),
-  );
-  await page.locator('page-car ion-segment-button[value="pins"]').click();
-  return shown;
 }
 
 /** Every stored entry but the history, to show that none changes. */

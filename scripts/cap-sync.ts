@@ -14,6 +14,8 @@ export interface SyncedProjects {
   /** The Android plugin list (capacitor.plugins.json) and the iOS config with its packageClassList. */
   androidPlugins: string;
   iosConfig: string;
+  /** The files of the projects copied, as git names them. */
+  copied: string[];
   /** What the CLI printed. */
   output: string;
 }
@@ -21,7 +23,8 @@ export interface SyncedProjects {
 /**
  * Copies the native projects as committed (with new files, without what an earlier sync left),
  * package.json and capacitor.config.ts into `work`, puts the web build `www` there and runs the
- * Capacitor CLI's sync on the Node.js 22 that the `node` dev dependency installs.
+ * README's command, `npm run cap -- sync`: the CLI of tools/capacitor on the Node.js 22 that the
+ * `node` dev dependency puts first on the scripts' PATH, whatever node runs this.
  */
 export function syncCopy(www: string, work: string): SyncedProjects {
   const listed = spawnSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z', 'android', 'ios'], {
@@ -31,7 +34,8 @@ export function syncCopy(www: string, work: string): SyncedProjects {
   if (listed.status !== 0) {
     throw new Error(listed.stderr);
   }
-  for (const file of listed.stdout.split('\0').filter((name) => name && existsSync(join(ROOT, name)))) {
+  const copied = listed.stdout.split('\0').filter((name) => name && existsSync(join(ROOT, name)));
+  for (const file of copied) {
     mkdirSync(dirname(join(work, file)), { recursive: true });
     cpSync(join(ROOT, file), join(work, file));
   }
@@ -39,16 +43,10 @@ export function syncCopy(www: string, work: string): SyncedProjects {
     cpSync(join(ROOT, file), join(work, file));
   }
   symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'), 'dir');
+  mkdirSync(join(work, 'tools'));
+  symlinkSync(join(ROOT, 'tools/capacitor'), join(work, 'tools/capacitor'), 'dir');
   cpSync(www, join(work, 'www'), { recursive: true });
-  const sync = spawnSync(
-    join(ROOT, 'node_modules/node/bin/node'),
-    [join(ROOT, 'tools/capacitor/node_modules/@capacitor/cli/bin/capacitor'), 'sync'],
-    {
-      cwd: work,
-      encoding: 'utf8',
-      env: { ...process.env, CI: '1' },
-    },
-  );
+  const sync = spawnSync('npm', ['run', 'cap', '--', 'sync'], { cwd: work, encoding: 'utf8', env: { ...process.env, CI: '1' } });
   const output = `${sync.stdout}${sync.stderr}`;
   if (sync.status !== 0) {
     throw new Error(`cap sync failed:\n${output}`);
@@ -59,6 +57,7 @@ export function syncCopy(www: string, work: string): SyncedProjects {
     iosPublic: join(work, 'ios/App/App/public'),
     androidPlugins: join(work, 'android/app/src/main/assets/capacitor.plugins.json'),
     iosConfig: join(work, 'ios/App/App/capacitor.config.json'),
+    copied,
     output,
   };
 }

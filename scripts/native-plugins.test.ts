@@ -1,21 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  realpathSync,
-  renameSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { syncCopy } from './cap-sync';
 import { XCODE_PROJECT, buildNumber, withVersion } from './native-version';
 
 const ROOT = process.cwd();
@@ -303,7 +293,8 @@ const REQUIRED_REASON_APIS: Readonly<Record<string, RegExp>> = {
 };
 
 describe('the native projects after cap sync', () => {
-  const work = mkdtempSync(join(tmpdir(), 'tessaro-sync-'));
+  const tmp = mkdtempSync(join(tmpdir(), 'tessaro-sync-'));
+  const work = join(tmp, 'project');
   const android = join(work, 'android');
   const ios = join(work, 'ios');
   const cordovaAndroid = join(android, 'capacitor-cordova-android-plugins/src/main');
@@ -314,41 +305,19 @@ describe('the native projects after cap sync', () => {
   const committed = new Map<string, Buffer>();
 
   before(() => {
-    // The projects as committed (plus new files), without what an earlier sync left in the working copy.
-    const listed = spawnSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z', 'android', 'ios'], {
-      cwd: ROOT,
-      encoding: 'utf8',
-    });
-    assert.equal(listed.status, 0, listed.stderr);
-    for (const file of listed.stdout.split('\0').filter((name) => name && existsSync(join(ROOT, name)))) {
-      mkdirSync(dirname(join(work, file)), { recursive: true });
-      cpSync(join(ROOT, file), join(work, file));
-      committed.set(file, readFileSync(join(ROOT, file)));
-    }
-    for (const file of ['package.json', 'capacitor.config.ts']) {
-      cpSync(join(ROOT, file), join(work, file));
-    }
-    symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'), 'dir');
-
-    const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', join(work, 'build')], {
+    const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', join(tmp, 'build')], {
       cwd: ROOT,
       encoding: 'utf8',
     });
     assert.equal(build.status, 0, `production build failed:\n${build.stdout}${build.stderr}`);
-    renameSync(join(work, 'build/browser'), join(work, 'www'));
-    // The README's command: the CLI of tools/capacitor on the Node 22 that the `node` dev dependency
-    // puts first on the scripts' PATH, whatever node runs the tests.
-    mkdirSync(join(work, 'tools'));
-    symlinkSync(join(ROOT, 'tools/capacitor'), join(work, 'tools/capacitor'), 'dir');
-    const sync = spawnSync('npm', ['run', 'cap', '--', 'sync'], {
-      cwd: work,
-      encoding: 'utf8',
-      env: { ...process.env, CI: '1' },
-    });
-    output = `${sync.stdout}${sync.stderr}`;
-    assert.equal(sync.status, 0, `cap sync failed:\n${output}`);
+    // The projects as committed (plus new files), without what an earlier sync left in the working copy.
+    const synced = syncCopy(join(tmp, 'build/browser'), work);
+    for (const file of synced.copied) {
+      committed.set(file, readFileSync(join(ROOT, file)));
+    }
+    output = synced.output;
   });
-  after(() => rmSync(work, { recursive: true, force: true }));
+  after(() => rmSync(tmp, { recursive: true, force: true }));
 
   test('cap sync changes no file of the projects as committed', () => {
     // The CLI writes each plugin's path relative to the file, from node_modules' real place: here the

@@ -34,18 +34,6 @@ export async function alertText(page: Page): Promise<string> {
   return text;
 }
 
-/** The car's history as the segment shows it: the SMS and the outcome of each record, newest first; back on the commands after. */
-export async function history(page: Page): Promise<string[][]> {
-  await page.locator('page-car ion-segment-button[value="history"]').click();
-  const records = page.locator('page-car sms-history ion-item.sms-record');
-  await expect(records.first()).toBeVisible();
-  const shown = await records.evaluateAll((items) =>
-    items.map((item) => [item.querySelector('.sms')?.textContent?.trim() ?? '', item.querySelector('.outcome')?.textContent?.trim() ?? '']),
-  );
-  await page.locator('page-car ion-segment-button[value="pins"]').click();
-  return shown;
-}
-
 /** Every stored entry but the sent-command history: what an SMS journey must leave as it was. */
 export function storedButHistory(entries: Record<string, unknown>): Record<string, unknown> {
   const { sms_history: _history, ...rest } = entries;

@@ -1,7 +1,7 @@
-import { alertBox, closeAlert, logIn, openCar, sendAction } from '../journeys';
+import { alertBox, carHistory as history, closeAlert, logIn, openCar, sendAction } from '../journeys';
 import { expect, test } from './fixtures';
 import type { PhoneSwitches } from './native/phone';
-import { FAMILY_CAR, history, storedButHistory } from './phone-journeys';
+import { FAMILY_CAR, storedButHistory } from './phone-journeys';
 
 const SMS = '+36301234567 STOP1';
 const TEXT = '1234STOP1';
