@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Device } from '../../models/device';
 import { InAppBrowserPort } from '../../platform/in-app-browser.port';
 import { ConfigService } from '../../services/config.service';
-import { ionicDrawn } from '../../testing/ionic-drawn';
+import { onScreen } from '../../testing/ionic-drawn';
 import { CarComponent } from './car.component';
 
 /** The car page's part: it hands the panel the shared car record. */
@@ -26,11 +26,7 @@ async function render(car: Device) {
   });
   const fixture = TestBed.createComponent(CarPageHost);
   fixture.componentInstance.car = car;
-  fixture.detectChanges();
-  await fixture.whenStable();
-  const element = fixture.nativeElement as HTMLElement;
-  await ionicDrawn(element);
-  const texts = (selector: string) => [...element.querySelectorAll(selector)].map((each) => each.textContent?.trim());
+  const { root: element, texts } = await onScreen(fixture);
   return { fixture, element, texts, opened };
 }
 

@@ -7,7 +7,7 @@ import { KeyValueStore } from '../../platform/key-value-store.port';
 import { FULL_BUILD, FixedPhoneBuild, PhoneBuildPort } from '../../platform/phone-build.port';
 import { FakePlatform } from '../../testing/fake-bridge';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
-import { ionicDrawn } from '../../testing/ionic-drawn';
+import { onScreen } from '../../testing/ionic-drawn';
 import { SideMenuComponent, SideMenuHost } from './side-menu.component';
 
 /** The menu drawn over a root component that records what it is asked. */
@@ -32,14 +32,7 @@ async function render(options: { loginPage?: boolean; platform?: string } = {}) 
   });
   const fixture = TestBed.createComponent(SideMenuComponent);
   fixture.componentRef.setInput('root', root);
-  const element = fixture.nativeElement as HTMLElement;
-  const drawn = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    await ionicDrawn(element);
-  };
-  await drawn();
-  const texts = (selector: string) => [...element.querySelectorAll(selector)].map((each) => each.textContent?.trim());
+  const { root: element, drawn, texts } = await onScreen(fixture);
   const tap = (selector: string) => (element.querySelector(selector) as HTMLElement).click();
   return { element, drawn, texts, tap, asked };
 }

@@ -24,7 +24,7 @@ import { SMS_HISTORY_KEY, SmsHistoryService } from '../../services/sms-history.s
 import { SMS_SENDING_KEY, SmsSendingService } from '../../services/sms-sending.service';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { FakeConversation, FakePlatform } from '../../testing/fake-bridge';
-import { ionicDrawn } from '../../testing/ionic-drawn';
+import { onScreen } from '../../testing/ionic-drawn';
 import { Recorder } from '../../testing/recorder';
 import { CarPage } from './car.page';
 
@@ -184,16 +184,7 @@ async function render(device: Device = car(), options: Options = {}) {
   fixture.componentInstance.car = device;
   fixture.detectChanges();
   fixture.componentInstance.ionViewWillEnter();
-  const root = fixture.nativeElement as HTMLElement;
-  const drawn = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    await ionicDrawn(root);
-  };
-  await drawn();
-  const texts = (selector: string, within: ParentNode = root) =>
-    [...within.querySelectorAll(selector)].map((element) => element.textContent?.trim());
-  return { page: fixture.componentInstance, root, drawn, texts, ...made };
+  return { page: fixture.componentInstance, ...(await onScreen(fixture)), ...made };
 }
 
 /** The handler of the alert button with this text. */

@@ -13,7 +13,7 @@ import { NetworkSerice } from '../../services/network.service';
 import { NoticeService } from '../../services/notice.service';
 import { QuickActionsService } from '../../services/quick-actions.service';
 import { RootNavService } from '../../services/root-nav.service';
-import { ionicDrawn } from '../../testing/ionic-drawn';
+import { onScreen } from '../../testing/ionic-drawn';
 import { Recorder } from '../../testing/recorder';
 import { CarsPage } from './cars.page';
 
@@ -87,15 +87,7 @@ function setUp(options: Options = {}) {
 async function render(options: Options = {}) {
   const made = setUp({ ...options, drawn: true });
   const fixture = TestBed.createComponent(CarsPage);
-  const root = fixture.nativeElement as HTMLElement;
-  const drawn = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    await ionicDrawn(root);
-  };
-  await drawn();
-  const texts = (selector: string) => [...root.querySelectorAll(selector)].map((element) => element.textContent?.trim());
-  return { ...made, page: fixture.componentInstance, root, drawn, texts };
+  return { ...made, page: fixture.componentInstance, ...(await onScreen(fixture)) };
 }
 
 const serverError = (status: number) => new HttpErrorResponse({ status, url: '/kelvo_api.php?v1=/devices/list', error: '<html>' });

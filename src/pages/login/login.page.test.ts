@@ -11,7 +11,7 @@ import { NoticeService } from '../../services/notice.service';
 import { RootNavService } from '../../services/root-nav.service';
 import { UserApiService } from '../../services/user.api.service';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
-import { ionicDrawn } from '../../testing/ionic-drawn';
+import { onScreen } from '../../testing/ionic-drawn';
 import { Recorder } from '../../testing/recorder';
 import { CarsPage } from '../cars/cars.page';
 import { LoginPage } from './login.page';
@@ -200,13 +200,7 @@ describe('LoginPage drawn', () => {
   async function render() {
     const made = setUp(async () => ({ Token: { token: 'TOKEN-1', userid: 5 } }), true);
     const fixture = TestBed.createComponent(LoginPage);
-    const root = fixture.nativeElement as HTMLElement;
-    const drawn = async () => {
-      fixture.detectChanges();
-      await fixture.whenStable();
-      await ionicDrawn(root);
-    };
-    await drawn();
+    const { root, drawn } = await onScreen(fixture);
     const hints = () => [...root.querySelectorAll('ion-note.hint')].map((hint) => hint.textContent?.trim());
     const type = (name: string, value: string) =>
       root.querySelector(`ion-input[name="${name}"]`)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
