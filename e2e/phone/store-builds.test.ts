@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { alertBox, closeAlert, logIn, openCar, sendAction } from '../journeys';
+import { alertBox, carHistory as history, closeAlert, logIn, openCar, sendAction } from '../journeys';
 import { expect, test } from './fixtures';
 import type { PhoneApp } from './phone-app';
-import { FAMILY_CAR, history } from './phone-journeys';
+import { FAMILY_CAR } from './phone-journeys';
 
 const SMS = '+36301234567 STOP1';
 const UNAVAILABLE = 'PhoneAnalyticsTracker::report::Analytics unavailable, no further report is handed over::';
