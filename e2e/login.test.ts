@@ -45,8 +45,10 @@ test.describe('login page', () => {
       await page.locator('page-login ion-input[name="username"] input').fill(typed);
       await page.locator('page-login ion-input[name="password"] input').fill(DEMO.password);
       await page.locator('page-login ion-button.login').click();
-      await expect.poll(async () => (await stand.requests()).length).toBe(1);
-      const [login] = await stand.requests();
+      // The car list's own request may follow at once; the login is the one that counts.
+      const logins = async () => (await stand.requests()).filter((request) => request.v1 === '/users/login');
+      await expect.poll(async () => (await logins()).length).toBe(1);
+      const [login] = await logins();
       expect(new URL(login.url, stand.url).searchParams.get('username')).toBe(typed);
       await expect(page.locator('page-login .hint')).toHaveCount(0);
     });
