@@ -106,6 +106,18 @@ export async function openEditor(page: Page, car: string): Promise<void> {
   await expect(carEditor(page)).toBeVisible();
 }
 
+/** From the action editor: closes it, the command editor and the car editor, each once gone. */
+export async function closeEditors(page: Page): Promise<void> {
+  for (const close of [
+    'page-command-action-edit ion-button.close',
+    'page-command-edit ion-button.close',
+    'page-car-edit ion-button.cancel',
+  ]) {
+    await page.locator(close).click();
+    await expect(page.locator(close)).toHaveCount(0);
+  }
+}
+
 /** The car editor's commands, the active or the inactive ones. */
 export async function commandsSegment(page: Page, status: 'active' | 'passive' = 'active'): Promise<void> {
   await carEditor(page).locator('ion-segment.menu ion-segment-button[value="commands"]').click();

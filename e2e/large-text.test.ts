@@ -6,6 +6,7 @@ import {
   addDialog,
   alertBox,
   carEditor,
+  closeEditors,
   closeAlert,
   commandRow,
   commandsSegment,
@@ -148,14 +149,7 @@ for (const { name, start, rootPx, percents } of PHONES) {
             await page.locator('page-command-edit ion-button.edit-action').first().click();
             await expect(page.locator('page-command-action-edit')).toBeVisible();
             await expectUsable(page, 'action editor', MODAL);
-            for (const close of [
-              'page-command-action-edit ion-button.close',
-              'page-command-edit ion-button.close',
-              'page-car-edit ion-button.cancel',
-            ]) {
-              await page.locator(close).click();
-              await expect(page.locator(close)).toHaveCount(0);
-            }
+            await closeEditors(page);
 
             await page.locator('page-car ion-buttons[slot="start"] ion-button').click();
             await openCar(page, SUZUKI.name);

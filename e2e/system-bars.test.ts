@@ -1,7 +1,18 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { SUZUKI, addCar, carEditor, commandRow, commandsSegment, editorCommands, logIn, openCar, pinDialog } from './journeys';
+import {
+  SUZUKI,
+  addCar,
+  carEditor,
+  closeEditors,
+  commandRow,
+  commandsSegment,
+  editorCommands,
+  logIn,
+  openCar,
+  pinDialog,
+} from './journeys';
 import { expectClearOfBars } from './layout';
 import type { StandIn } from './stand-in';
 
@@ -99,14 +110,7 @@ for (const phone of PHONES) {
         await page.locator('page-command-edit ion-button.edit-action').first().click();
         await expect(page.locator('page-command-action-edit')).toBeVisible();
         await expectClearOfBars(page, phone.insets, 'page-command-action-edit');
-        for (const close of [
-          'page-command-action-edit ion-button.close',
-          'page-command-edit ion-button.close',
-          'page-car-edit ion-button.cancel',
-        ]) {
-          await page.locator(close).click();
-          await expect(page.locator(close)).toHaveCount(0);
-        }
+        await closeEditors(page);
       });
 
       await test.step("an own car's page: commands, information, history", async () => {
