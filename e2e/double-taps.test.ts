@@ -91,7 +91,7 @@ test.describe('taps that arrive twice', () => {
     await expect(dialog.locator('input[type="password"]')).toBeVisible();
   });
 
-  test('"Where is my car?" tapped twice while the phone starts the call calls once; the next tap after its answer calls again', async ({
+  test('"Where is my car?" tapped twice while the phone starts the call, or just after, calls once; the next tap once it is free calls again', async ({
     page,
     stand,
   }) => {
@@ -105,12 +105,17 @@ test.describe('taps that arrive twice', () => {
       button.click();
     });
     await expect.poll(async () => (await stand.reports('call')).length).toBe(1);
+    // A double tap as a thumb makes it: the second lands after the phone has started the call.
+    await expect(where).not.toHaveClass(/calling/);
+    await where.dblclick({ delay: 66 });
+    await expect.poll(async () => (await stand.reports('call')).length).toBe(2);
+    await expect(where).not.toHaveClass(/calling/);
     await stand.failNext('call');
     await where.click();
     await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('Sikertelen hívásindítás!');
     await closeAlert(page);
     const phoneDid = async () =>
       (await stand.reports()).filter((report) => ['call', 'call-failed', 'fail-next'].includes(report.kind)).map((report) => report.kind);
-    await expect.poll(phoneDid).toEqual(['call', 'fail-next', 'call-failed']);
+    await expect.poll(phoneDid).toEqual(['call', 'call', 'fail-next', 'call-failed']);
   });
 });

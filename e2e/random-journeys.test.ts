@@ -868,7 +868,10 @@ class Journey {
     if (fails) {
       await this.stand.failNext('call');
     }
-    await this.tap(this.page.locator('page-car ion-button.where-is-my-car'));
+    const where = this.page.locator('page-car ion-button.where-is-my-car');
+    // A call just started leaves the button still for a moment.
+    await expect(where).not.toHaveClass(/calling/);
+    await this.tap(where);
     if (fails) {
       await this.outcome(this.notices());
     } else {

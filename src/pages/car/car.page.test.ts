@@ -26,7 +26,7 @@ import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { FakeConversation, FakePlatform } from '../../testing/fake-bridge';
 import { onScreen } from '../../testing/ionic-drawn';
 import { Recorder } from '../../testing/recorder';
-import { CarPage } from './car.page';
+import { CALL_SETTLE_MS, CarPage } from './car.page';
 
 function car(): Device {
   return {
@@ -634,20 +634,28 @@ describe('CarPage commands', () => {
     expect(failing.recorder.calls).toEqual([['errorAlert', 'GENERIC.TOAST.START_CALL_FAILED']]);
   });
 
-  it.each([
-    ['starts', false],
-    ['fails', true],
-  ])('taps while the phone starts the call start no second one; once it %s, the next tap calls again', async (_case, callFails) => {
+  it.each<[string, Options, (setup: ReturnType<typeof setUp>) => number]>([
+    ['starts', { callFails: false }, (setup: ReturnType<typeof setUp>) => setup.calls.length],
+    ['fails', { callFails: true }, (setup: ReturnType<typeof setUp>) => setup.recorder.of('errorAlert').length],
+    ['is handed to the dialer (Google Play build)', { build: PLAY_BUILD }, (setup: ReturnType<typeof setUp>) => setup.handOffs.length],
+  ])('taps while the phone starts the call start no second one; once it %s, the next tap calls again', async (_case, options, asked) => {
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    const { page, calls, recorder } = setUp({ callFails, callAnswer: () => answered });
-    const asked = () => (callFails ? recorder.of('errorAlert').length : calls.length);
+    const setup = setUp({ ...options, callAnswer: () => answered });
+    const { page } = setup;
     const taps = [page.whereIsMyCarClick(), page.whereIsMyCarClick(), page.whereIsMyCarClick()];
+    expect(page.callStarting()).toBe(true);
     answer();
     await Promise.all(taps);
-    expect(asked()).toBe(1);
+    expect(asked(setup)).toBe(1);
+    if (!options.callFails) {
+      // The second tap of a double tap that lands once the call has started.
+      await page.whereIsMyCarClick();
+      expect(asked(setup)).toBe(1);
+    }
+    await vi.waitFor(() => expect(page.callStarting()).toBe(false), { timeout: CALL_SETTLE_MS * 3 });
     await page.whereIsMyCarClick();
-    expect(asked()).toBe(2);
+    expect(asked(setup)).toBe(2);
   });
 
   it('the description shows as text under the display name', () => {

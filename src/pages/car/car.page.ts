@@ -55,6 +55,9 @@ import { orderedPins } from './pin-order';
 
 type Segment = 'pins' | 'information' | 'history';
 
+/** A started call leaves the button still this long: the dialer takes a moment to come up over a double tap. */
+export const CALL_SETTLE_MS = 1000;
+
 /** A command SMS of this page: its text (the PIN in front) lives only as long as its attempts. */
 export interface CommandSms {
   destination?: string;
@@ -124,6 +127,8 @@ export class CarPage implements OnInit, OnDestroy {
   readonly displayName = displayName;
   private readonly pinDialog = new BusyGuard();
   private readonly calling = new BusyGuard();
+  /** While a call is being started, and a moment after: the button takes no tap. */
+  readonly callStarting = signal(false);
   private readonly offlineWatch: Subscription = this.network.is_offline.subscribe((offline) => this.offline.set(offline));
 
   constructor() {
@@ -315,16 +320,33 @@ export class CarPage implements OnInit, OnDestroy {
     if (!this.platform.isPhone()) {
       return;
     }
-    // A second tap while the phone starts the call starts no second one.
+    // A second tap while the phone starts the call, or just after, starts no second one.
     const callAnswered = this.calling.take();
     if (!callAnswered) {
       return;
     }
-    const number = typeof this.car.phone === 'string' ? this.car.phone : '';
+    this.callStarting.set(true);
+    let settle = 0;
+    try {
+      settle = await this.startCall(typeof this.car.phone === 'string' ? this.car.phone : '');
+    } finally {
+      const free = () => {
+        this.callStarting.set(false);
+        callAnswered();
+      };
+      if (settle > 0) {
+        setTimeout(free, settle);
+      } else {
+        free();
+      }
+    }
+  }
+
+  /** Starts the call or hands the number to the dialer; how long the button then stays still (0: at once). */
+  private async startCall(number: string): Promise<number> {
     // A build without CALL_PHONE (Google Play's) leaves the call to the dialer.
     if (!(await this.phoneBuild.read()).call_phone) {
-      await this.dial(number);
-      return;
+      return (await this.dial(number)) ? CALL_SETTLE_MS : 0;
     }
     let result: CallResult;
     try {
@@ -332,9 +354,7 @@ export class CarPage implements OnInit, OnDestroy {
     } catch (failure) {
       logError('CarPage::whereIsMyCarClick::Failure::', failure);
       void this.notice.errorAlert('GENERIC.TOAST.START_CALL_FAILED');
-      return;
-    } finally {
-      callAnswered();
+      return 0;
     }
     if (result === 'refused') {
       logError('CarPage::whereIsMyCarClick::Refused::');
@@ -342,19 +362,25 @@ export class CarPage implements OnInit, OnDestroy {
         key: 'PHONE_ACCESS.OPEN_DIALER',
         go: () => void this.dial(number),
       });
-    } else if (result === 'unavailable') {
+      return 0;
+    }
+    if (result === 'unavailable') {
       logError('CarPage::whereIsMyCarClick::NoTelephony::');
       void this.notice.errorAlert('GENERIC.TOAST.START_CALL_FAILED', 'PHONE_ACCESS.NO_CALLS');
+      return 0;
     }
+    return CALL_SETTLE_MS;
   }
 
   /** The dialer with the car's number filled in: the user starts the call, no permission needed. */
-  private async dial(number: string): Promise<void> {
+  private async dial(number: string): Promise<boolean> {
     try {
       await this.phoneCall.dial(number);
+      return true;
     } catch (failure) {
       logError('CarPage::dial::Failure::', failure);
       void this.notice.errorAlert('GENERIC.TOAST.START_CALL_FAILED');
+      return false;
     }
   }
 
