@@ -1,30 +1,7 @@
-import { defineConfig } from '@playwright/test';
+import { browserSuite } from './scripts/playwright-suite';
 
-import { CHROMIUM_ARGS, describeChromium, requireChromium } from './scripts/chromium';
-
-const chromium = requireChromium();
-// The workers load this file too; only the runner says which Chromium runs the tests.
-if (!process.env['TEST_WORKER_INDEX']) {
-  console.log(`Browser tests: ${describeChromium(chromium)}`);
-}
-
-export default defineConfig({
+export default browserSuite('Browser tests', {
   testDir: 'e2e',
-  testMatch: '**/*.test.ts',
   // The phone build has its own layer (playwright.phone.config.ts).
   testIgnore: 'phone/**',
-  fullyParallel: true,
-  workers: process.env['CI'] ? 4 : undefined,
-  // Waits end as soon as their state is reached; these ceilings only have to hold on a machine busy with other suites.
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
-  forbidOnly: !!process.env['CI'],
-  retries: 0,
-  use: {
-    browserName: 'chromium',
-    headless: true,
-    viewport: { width: 390, height: 844 },
-    launchOptions: { executablePath: chromium.path, args: CHROMIUM_ARGS },
-    trace: 'retain-on-failure',
-  },
 });
