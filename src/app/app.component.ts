@@ -21,7 +21,7 @@ import { errorLabel } from '../util/error-label';
 import { log, logError } from '../util/log';
 import { LANGUAGE_KEY } from './language';
 import { NavHostDirective } from './nav-host.directive';
-import { carsPage, loginPage } from './pages';
+import { carPage, carsPage, loginPage } from './pages';
 
 export const DEFAULT_LANGUAGE = 'hu';
 export const LANGUAGES: readonly string[] = ['hu', 'en'];
@@ -196,11 +196,25 @@ export class Tessaro implements SideMenuHost {
       const element = menu.instance.menu.nativeElement;
       element.disabled = true;
       this.attachMenu(element);
+      this.prepareForFirstPages();
       await this.started;
       element.disabled = false;
     } catch (failure) {
       logError('AppComponent::sideMenu::Failure::', failure);
     }
+  }
+
+  /**
+   * While the start waits, what a quick action that started the app needs next: the car page's code,
+   * the quick actions' code, the time format of the car page's sent commands. Nothing is shown and
+   * nothing is asked of the phone or the server.
+   */
+  private prepareForFirstPages(): void {
+    void carPage().catch(() => undefined);
+    import('../services/quick-actions.service')
+      .then(({ QuickActionsService }) => this.injector.get(QuickActionsService).prepare())
+      .catch(() => undefined);
+    import('../models/sms-record').then(({ timeFormat }) => timeFormat(DEFAULT_LANGUAGE)).catch(() => undefined);
   }
 
   private async showLoginPage(): Promise<void> {

@@ -89,8 +89,23 @@ export function recordTime(record: SmsRecord, lang: string): string | undefined 
     return text;
   }
   try {
-    return new Intl.DateTimeFormat(lang, { dateStyle: 'short', timeStyle: 'medium' }).format(time);
+    return timeFormat(lang).format(time);
   } catch {
     return time.toISOString();
   }
+}
+
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The language's short date and time format, made once: the first one made also loads the
+ * browser's locale data, which takes tens of milliseconds on a phone.
+ */
+export function timeFormat(lang: string): Intl.DateTimeFormat {
+  let format = timeFormats.get(lang);
+  if (!format) {
+    format = new Intl.DateTimeFormat(lang, { dateStyle: 'short', timeStyle: 'medium' });
+    timeFormats.set(lang, format);
+  }
+  return format;
 }

@@ -82,6 +82,19 @@ describe('QuickActionsService', () => {
     }
   });
 
+  it('loaded ahead, asks nothing of the phone until the car list has loaded, which then takes the same port', async () => {
+    const { port, loads, service } = setUp([sent(1, 'Be')]);
+    await service.prepare();
+    await service.prepare();
+    expect(loads).toEqual([1]);
+    expect(port.sets).toEqual([]);
+    expect(port.choices.observed).toBe(false);
+    service.carListShown({});
+    await vi.waitFor(() => expect(port.sets).toEqual([['Be']]));
+    expect(port.choices.observed).toBe(true);
+    expect(loads).toEqual([1]);
+  });
+
   it('follows the history: a send that reached the phone, a failed one (no change), a cleared history; a refused setting is tried again', async () => {
     const { port, service, history } = setUp([sent(1, 'Be')]);
     service.carListShown({});

@@ -83,10 +83,19 @@ export class QuickActionsService {
     }
   }
 
+  /** Loads the bridge's quick actions ahead of the car list; nothing is asked of the phone until it starts. */
+  prepare(): Promise<QuickActionsPort> {
+    if (!this.port) {
+      this.port = this.loadPort();
+      // A failed load is met again, and logged, when the car list starts the quick actions.
+      this.port.catch(() => undefined);
+    }
+    return this.port;
+  }
+
   private async start(): Promise<void> {
     try {
-      this.port = this.loadPort();
-      (await this.port).chosen().subscribe({
+      (await this.prepare()).chosen().subscribe({
         next: (id) => (this.carList ? void this.open(id) : (this.waiting = id)),
         error: (failure: unknown) => logError('QuickActionsService::start::Choices failed::', failure),
       });
