@@ -9,6 +9,7 @@ import { CarsPage } from '../pages/cars/cars.page';
 import { LoginPage } from '../pages/login/login.page';
 import { AppPlatform } from '../platform/app-platform';
 import { KeyValueStore } from '../platform/key-value-store.port';
+import { QUICK_ACTIONS } from '../platform/quick-actions.port';
 import { FixedPhoneBuild, PhoneBuildPort } from '../platform/phone-build.port';
 import { SplashScreenPort } from '../platform/splash-screen.port';
 import { StatusBarPort } from '../platform/status-bar.port';
@@ -482,10 +483,15 @@ describe('Tessaro drawn: the side menu made beside the start', () => {
     platform.readyResult = new Promise<void>((resolve) => (ready = resolve));
     let networkUp!: () => void;
     const store = new FakeKeyValueStore({ id_token: 'guest' });
+    // The quick actions' port is loaded during the wait; nothing is asked of it before the car list.
+    const portLoads: string[] = [];
+    const port = { set: () => portLoads.push('set'), chosen: () => portLoads.push('chosen') };
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         provideIonicWithoutRouter(),
+        { provide: QUICK_ACTIONS, useValue: async () => (portLoads.push('load'), port) },
+        { provide: DeviceApiService, useValue: {} },
         { provide: AppPlatform, useValue: platform },
         { provide: KeyValueStore, useValue: store },
         { provide: CustomHttpHandlerService, useValue: new CustomHttpHandlerService(store) },
@@ -519,10 +525,12 @@ describe('Tessaro drawn: the side menu made beside the start', () => {
     ready();
     await vi.waitFor(() => expect(menu()).not.toBeNull());
     expect(menu()!.disabled).toBe(true);
+    await vi.waitFor(() => expect(portLoads).toEqual(['load']));
     await vi.waitFor(() => expect(networkUp).toBeTypeOf('function'), { timeout: 3000 });
     networkUp();
     await vi.waitFor(() => expect(recorder.of('setRoot')).toEqual([['setRoot', 'CarsPage']]));
     await vi.waitFor(() => expect(menu()!.disabled).toBe(false));
     expect(element.querySelectorAll('ion-menu')).toHaveLength(1);
+    expect(portLoads).toEqual(['load']);
   });
 });
