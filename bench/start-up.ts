@@ -70,10 +70,11 @@ export function watchInPage({ selector, readyLine }: Watch): void {
       return true;
     }
     const element = document.querySelector(selector);
-    // A page Ionic has not yet shown is at opacity 0 or out of the layout: the answer is no without
-    // asking the browser. Asking would force a style and layout pass at each batch of changes while
-    // the page renders, and slow down what is being timed.
-    if (!element?.textContent?.trim() || element.closest('.ion-page-invisible, .ion-page-hidden')) {
+    // A page Ionic has not yet shown is at opacity 0 or out of the layout, and an overlay not yet
+    // presented (an alert: `overlay-hidden`, display none) is out of the layout: the answer is no
+    // without asking the browser. Asking would force a style and layout pass at each batch of changes
+    // while the page renders, and slow down what is being timed.
+    if (!element?.textContent?.trim() || element.closest('.ion-page-invisible, .ion-page-hidden, .overlay-hidden')) {
       return false;
     }
     if (element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
