@@ -27,6 +27,8 @@ export class PhoneQuickActions extends QuickActionsPort {
     private readonly platform = Capacitor.getPlatform(),
   ) {
     super();
+    // The plugin's code is fetched now, so that the first listener, at a start by a quick action, need not wait for it.
+    module().catch(() => undefined);
   }
 
   set(actions: readonly QuickAction[]): Promise<void> {
