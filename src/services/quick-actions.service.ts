@@ -21,7 +21,7 @@ export const QUICK_ACTION_GONE = 'QUICK_ACTIONS.GONE';
 @Injectable({ providedIn: 'root' })
 export class QuickActionsService {
   private readonly loadPort = inject(QUICK_ACTIONS);
-  /** The bridge's quick actions, loaded at the car list's first load. */
+  /** The bridge's quick actions, loaded by `prepare` during the start's wait, else at the car list's first load. */
   private port?: Promise<QuickActionsPort>;
   private readonly history = inject(SmsHistoryService);
   private readonly deviceApi = inject(DeviceApiService);
