@@ -128,7 +128,7 @@ export class CarPage implements OnInit, OnDestroy {
   private readonly pinDialog = new BusyGuard();
   private readonly calling = new BusyGuard();
   /** While a call is being started, and a moment after: the button takes no tap. */
-  readonly callStarting = signal(false);
+  readonly callStarting = this.calling.busy;
   private readonly offlineWatch: Subscription = this.network.is_offline.subscribe((offline) => this.offline.set(offline));
 
   constructor() {
@@ -325,19 +325,14 @@ export class CarPage implements OnInit, OnDestroy {
     if (!callAnswered) {
       return;
     }
-    this.callStarting.set(true);
     let settle = 0;
     try {
       settle = await this.startCall(typeof this.car.phone === 'string' ? this.car.phone : '');
     } finally {
-      const free = () => {
-        this.callStarting.set(false);
-        callAnswered();
-      };
       if (settle > 0) {
-        setTimeout(free, settle);
+        setTimeout(callAnswered, settle);
       } else {
-        free();
+        callAnswered();
       }
     }
   }
