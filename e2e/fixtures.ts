@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import { startServer } from '../server/app';
-import { StandIn } from './stand-in';
+import { StandIn, freshStand } from './stand-in';
 
 interface TestFixtures {
   stand: StandIn;
@@ -64,14 +64,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   baseURL: async ({ serverUrl }, use) => use(serverUrl),
   // Every test starts from fresh server data and a working network, whether it asks for `stand` or not.
-  stand: [
-    async ({ serverUrl }, use) => {
-      const stand = new StandIn(serverUrl);
-      await stand.reset();
-      await use(stand);
-    },
-    { auto: true },
-  ],
+  stand: freshStand,
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));

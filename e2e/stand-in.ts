@@ -268,3 +268,13 @@ export class StandIn {
     return answer.json().catch(() => undefined);
   }
 }
+
+/** The `stand` fixture of a suite: a stand-in reset to its demo data, for every test whether it asks for it or not. */
+export const freshStand = [
+  async ({ serverUrl }: { serverUrl: string }, use: (stand: StandIn) => Promise<void>) => {
+    const stand = new StandIn(serverUrl);
+    await stand.reset();
+    await use(stand);
+  },
+  { auto: true },
+] as const;

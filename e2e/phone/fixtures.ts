@@ -2,7 +2,7 @@ import { test as base, expect } from '@playwright/test';
 
 import { startServer } from '../../server/app';
 import type { SyncedProjects } from '../../scripts/cap-sync';
-import { StandIn } from '../stand-in';
+import { StandIn, freshStand } from '../stand-in';
 import type { Platform } from './native/headers';
 import { Phone } from './native/phone';
 import { APP_ORIGIN, type LaunchOptions, type PhoneApp, launchPhoneApp } from './phone-app';
@@ -41,14 +41,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   platform: ['android', { option: true }],
   phone: async ({ platform }, use) => use(new Phone(platform)),
-  stand: [
-    async ({ serverUrl }, use) => {
-      const stand = new StandIn(serverUrl);
-      await stand.reset();
-      await use(stand);
-    },
-    { auto: true },
-  ],
+  stand: freshStand,
   launch: async ({ context, synced, phone, serverUrl }, use, testInfo) => {
     const launches: PhoneApp[] = [];
     await use(async (options) => {
