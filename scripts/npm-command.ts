@@ -17,6 +17,11 @@ export function freePort(): Promise<number> {
 
 const ANSI = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
 
+/** A command's output without the terminal's colour codes. */
+export function withoutColours(text: string): string {
+  return text.replace(ANSI, '');
+}
+
 export class NpmCommand {
   private text = '';
   private readonly child: ChildProcess;
@@ -36,7 +41,7 @@ export class NpmCommand {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const keep = (chunk: Buffer) => {
-      this.text += chunk.toString().replace(ANSI, '');
+      this.text += withoutColours(chunk.toString());
       this.listeners.forEach((listener) => listener());
     };
     this.child.stdout?.on('data', keep);

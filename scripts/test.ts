@@ -4,13 +4,12 @@ import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { NO_CHROMIUM, findChromium } from './chromium';
+import { withoutColours } from './npm-command';
 
 interface Count {
   passed: number;
   failed: number;
 }
-
-const ANSI = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<{ code: number; output: string }> {
   return new Promise((resolve) => {
@@ -22,7 +21,7 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): Prom
     };
     child.stdout.on('data', (chunk: Buffer) => keep(chunk, process.stdout));
     child.stderr.on('data', (chunk: Buffer) => keep(chunk, process.stderr));
-    child.on('close', (code) => resolve({ code: code ?? 1, output: output.replace(ANSI, '') }));
+    child.on('close', (code) => resolve({ code: code ?? 1, output: withoutColours(output) }));
   });
 }
 
