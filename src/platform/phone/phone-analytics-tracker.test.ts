@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { FIREBASE_ANALYTICS, FirebaseAnalyticsCalls, PhoneAnalyticsTracker } from './phone-analytics-tracker';
+import { pluginProxy } from '../../testing/plugin-proxy';
+import { FIREBASE_ANALYTICS, FirebaseAnalyticsCalls, PhoneAnalyticsTracker, firebaseCalls } from './phone-analytics-tracker';
 
 /** The plugin's native side: each call recorded; switching off, or every report, can be refused, as a failing SDK would. */
 function setUp({ switchRefused = false, refuseReports = false } = {}) {
@@ -13,7 +14,7 @@ function setUp({ switchRefused = false, refuseReports = false } = {}) {
         throw new Error('Default FirebaseApp is not initialized in this process');
       }
     };
-  const plugin: FirebaseAnalyticsCalls = {
+  const plugin = pluginProxy<FirebaseAnalyticsCalls>('FirebaseAnalytics', {
     setCurrentScreen: record('setCurrentScreen'),
     logEvent: record('logEvent'),
     setUserId: record('setUserId'),
@@ -23,8 +24,10 @@ function setUp({ switchRefused = false, refuseReports = false } = {}) {
         throw new Error('refused');
       }
     },
-  };
-  TestBed.configureTestingModule({ providers: [PhoneAnalyticsTracker, { provide: FIREBASE_ANALYTICS, useValue: plugin }] });
+  });
+  TestBed.configureTestingModule({
+    providers: [PhoneAnalyticsTracker, { provide: FIREBASE_ANALYTICS, useFactory: () => firebaseCalls(plugin) }],
+  });
   return { tracker: TestBed.inject(PhoneAnalyticsTracker), calls };
 }
 

@@ -12,8 +12,21 @@ export type FirebaseAnalyticsCalls = Pick<FirebaseAnalyticsPlugin, 'setCurrentSc
 export const FIREBASE_ANALYTICS = new InjectionToken<FirebaseAnalyticsCalls>('FIREBASE_ANALYTICS', {
   providedIn: 'root',
   // Native side only: the plugin's web part would pull in the Firebase web SDK.
-  factory: () => registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics'),
+  factory: () => firebaseCalls(registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics')),
 });
+
+/**
+ * The tracker's calls of the plugin, as a plain object: the injector must not hold the plugin itself,
+ * whose proxy answers every property as a native method (the injector asks for `ngOnDestroy`).
+ */
+export function firebaseCalls(plugin: FirebaseAnalyticsCalls): FirebaseAnalyticsCalls {
+  return {
+    setCurrentScreen: (options) => plugin.setCurrentScreen(options),
+    logEvent: (options) => plugin.logEvent(options),
+    setUserId: (options) => plugin.setUserId(options),
+    setEnabled: (options) => plugin.setEnabled(options),
+  };
+}
 
 /**
  * Google Analytics through the Firebase SDK. The property is the one configured in the

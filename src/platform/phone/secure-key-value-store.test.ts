@@ -4,6 +4,7 @@ import { KeychainAccess, StorageError, StorageErrorType } from '@aparajita/capac
 
 import { AppPlatform } from '../app-platform';
 import { InstallMarkerPort } from '../install-marker.port';
+import { pluginProxy } from '../../testing/plugin-proxy';
 import { SecureKeyValueStore, SecureStorageApi } from './secure-key-value-store';
 
 /** The plugin as the store sees it on the phone: texts by key, and reads that fail as the plugin's do. */
@@ -93,7 +94,7 @@ function start({ storage, marker, platform }: Phone): SecureKeyValueStore {
   @Injectable()
   class StoreOnFake extends SecureKeyValueStore {
     protected override plugin(): SecureStorageApi {
-      return storage;
+      return pluginProxy('SecureStorage', storage);
     }
   }
   TestBed.resetTestingModule();
