@@ -574,6 +574,8 @@ test.describe('bad answers', () => {
             await expect(page.locator('page-car ion-title')).toHaveText(SUZUKI.name);
             await expect(page.locator('page-car .no-commands')).toBeVisible();
             await page.locator('page-car ion-buttons[slot="start"] ion-button').click();
+            // Back on the list: the app's step back in the history follows, which the reload waits for.
+            await expect(page.locator('page-car')).toHaveCount(0);
           } else {
             await expectAlerts(page, [...shellAlerts(fault), refreshFailed]);
             await expect(page.locator('ion-alert').last().locator('.alert-message h4')).toHaveText(SUZUKI.plate);
@@ -676,6 +678,7 @@ test.describe('bad answers', () => {
           await expect(page.locator('page-car ion-title')).toHaveText('5');
           await expect(page.locator('page-car .no-commands')).toHaveText(t('CAR_PAGE.COMMANDS.NO_ACTIVE_COMMANDS_YET'));
           await page.locator('page-car ion-buttons[slot="start"] ion-button').click();
+          await expect(page.locator('page-car')).toHaveCount(0);
         } else {
           // No car (given up after the retries, 204, a list without records): the load goes on to the
           // added cars, and the empty own list of a fresh page is handed to the mirror.
